@@ -1,0 +1,70 @@
+/**
+ * Local identity service: a real HTTP server on 127.0.0.1 that answers the identity routes the client sends.
+ *
+ *   const svc = await startIdentityService({ appId: "app-1", log: () => {} });
+ *   // client baseUrl: svc.url ("http://127.0.0.1:PORT", no trailing "/")
+ *   await svc.close();
+ *
+ * Options (all optional): `appId` (default "kiv-devstack-app"), `clientId` (a different "tavro-client-id" is
+ * refused), `port` (0), `allowedOrigins` (CORS; any loopback origin by default), `appConfig` (changes to the
+ * default configuration), `accessTokenTtlSeconds` / `identityTokenTtlSeconds` (3600), `now` (ms clock, read
+ * at each use), `log` (where codes are printed; console by default).
+ *
+ * Routes: AppConfig, PasswordlessInit, PasswordlessAuthenticate, PasswordlessSmsInit,
+ * PasswordlessSmsAuthenticate, RefreshSession, Logout, AnalyticsEvent, RefreshUser (needs a bearer token),
+ * and the stand-in-only GET "/_devstack/codes/:destination" -> {code} (404 when none is pending).
+ * Every "/api/" request must carry "tavro-app-id" equal to `appId`. Bodies are checked with the contract's
+ * records; refusals are `APIError` bodies {error, code}: 400 invalid_data (bad body), 401 invalid_credentials
+ * (wrong code), 401 missing_or_invalid_token (bad, stale or retired token), 403 disallowed_login_method,
+ * 404 user_does_not_exist (mode "no-signup"), 400 missing_or_invalid_tavro_app_id; SMS bodies answer the
+ * contract's own 422 errors.
+ *
+ * Tokens are ES256 JWTs with `sub` (user id), `sid`, `iss` "tavro.devstack", `aud` (app id), `iat`, `exp`.
+ * A refresh token is opaque and rotates on every "set" renewal: the old one is refused afterwards.
+ *
+ * The handle:
+ * - `url`, `port`, `appId`, `clientId`, `verificationKey`
+ * - `appConfig()`, `setAppConfig(partial)`: records merge member by member, lists are replaced; the result
+ *   must be a valid app configuration
+ * - `lastCode(emailOrPhone)`: the pending code (e-mail compared in lower case, phone in international form)
+ * - `requests`: every request as received: `method`, `path`, `url`, `query`, `route` (route name),
+ *   `headers` (lower-case names), `headerNames` (as sent, in order of arrival), `rawHeaders`, `body`,
+ *   `bodyText`, `status`; `requestsTo(routeNameOrPath)`, `clearRequests()`
+ * - `analyticsEvents`: validated `AnalyticsEvent` bodies
+ * - `fail(routeNameOrPath, {status, delayMs, body, headers, times})`: the next `times` (default: all) matching
+ *   requests are answered with `status` (default 500) and `body` ("non-json", "empty" or a JSON value;
+ *   default an `APIError`), after `delayMs`; with only `delayMs` the request is handled normally, late.
+ *   Delays use the global timers, so fake timers drive them. `clearFaults(target?)`
+ * - `setAccessTokenTtl(seconds)` (negative: issued already stale), `setRefreshAction("set" | "ignore" | "clear")`
+ * - `createUser({email, phoneNumber})`, `user(id)`, `users()`, `signIn(userId)` (tokens without a code)
+ * - `addLinkedAccount(userId, account)`: validated with the contract's `LinkedAccount` (verification times
+ *   filled when absent); the next renewal lists it
+ * - `verifyAccessToken(token)` -> {user, sessionId, claims}; rejects with `ApiFailure` 401
+ * - `route(method, path, handler, name?)`: adds or replaces a route; the handler gets an
+ *   `IdentityRouteContext` (params, query, headers, body, `requireUser()`, `optionalUser()`, `service`) and
+ *   returns a JSON value (200), a `Reply` (`jsonReply`, `textReply`) or throws an `ApiFailure`
+ * - `close()`
+ */
+export { type DeepPartial, defaultAppConfig } from "./appConfig";
+export type { FaultSpec } from "./faults";
+export { ApiFailure, jsonReply, Reply, textReply } from "./http";
+export type { RouteHandler } from "./router";
+export {
+  type AppConfig,
+  DEFAULT_APP_ID,
+  type IdentityRouteContext,
+  IdentityService,
+  type IdentityServiceOptions,
+  type RecordedRequest,
+  startIdentityService,
+} from "./service";
+export type {
+  AnalyticsEventRecord,
+  LinkedAccountRecord,
+  LoggedOutAnswer,
+  SessionUpdateAction,
+  SignedInAnswer,
+  UserRecord,
+  VerifiedAccess,
+} from "./state";
+export { TOKEN_ISSUER } from "./tokens";

@@ -1,0 +1,55 @@
+import { Logout } from "../../contract/routes";
+import type { TavroInternal } from "../internal";
+import type { Storage } from "../storage";
+import { allSettled } from "../utils";
+import type { WalletCreator } from "../wallet-on-login";
+import { EmailFlow } from "./email";
+import { PhoneFlow } from "./phone";
+import { whenGiven } from "./steps";
+
+/** Digest of bytes for an algorithm name ("SHA-256"), as the client option `crypto` gives it. */
+export type AuthCrypto = {
+  digest(algorithm: string, data: Uint8Array): Promise<ArrayBuffer | Uint8Array>;
+};
+
+/** The sign-in hub: one flow object per sign-in method, and sign-out. */
+export class AuthApi {
+  readonly _tavroInternal: TavroInternal;
+  readonly _storage: Storage;
+  readonly _crypto: AuthCrypto | undefined;
+  readonly phone: PhoneFlow;
+  readonly email: EmailFlow;
+
+  constructor(internal: TavroInternal, embeddedWallet: WalletCreator, storage: Storage, crypto?: AuthCrypto) {
+    this._tavroInternal = internal;
+    this._storage = storage;
+    this._crypto = crypto;
+    this.phone = new PhoneFlow(internal, embeddedWallet);
+    this.email = new EmailFlow(internal, embeddedWallet);
+  }
+
+  /**
+   * Ends the sign-in on the service and always clears it on this device, then publishes no user.
+   * Never fails because of the service or the network.
+   */
+  async logout(): Promise<void> {
+    const internal = this._tavroInternal;
+    try {
+      // Renew a stale access token before reading the refresh token, so the token sent is the newest one
+      // and no renewal between the read and the request can leave a newer session alive on the service.
+      await internal.getAccessToken().catch(() => undefined);
+      const refreshToken = await internal.session.getRefreshToken();
+      await internal.fetch(Logout, {
+        body: whenGiven("refresh_token", refreshToken ?? undefined),
+        onRequest: internal.beforeRequestWithoutRefresh,
+      });
+    } catch (error) {
+      console.warn("Error destroying session", error);
+    }
+    await allSettled([
+      internal.session.destroyLocalState({ reason: "logout" }),
+      internal.destroyClientAnalyticsId(),
+    ]);
+    internal.callbacks?.setUser?.(null);
+  }
+}

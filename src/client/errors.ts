@@ -1,0 +1,86 @@
+/** Fields of an error raised by the library: a snake_case `code` and the `error` text (also its message). */
+export type TavroErrorInit = {
+  code?: string | undefined;
+  error?: string | undefined;
+  cause?: unknown;
+};
+
+/** A failure reported by the service: `error` and `code` come from the answer's error body. */
+export class TavroApiError extends Error {
+  override readonly name = "TavroApiError";
+  /** The service's error code (a `TavroErrorCode` wire value); absent when the body had none. */
+  readonly code: string | undefined;
+  readonly error: string;
+
+  constructor({ code, error, cause }: TavroErrorInit = {}) {
+    super(error ?? "", cause === undefined ? undefined : { cause });
+    this.code = code;
+    this.error = error ?? "";
+  }
+
+  /** Builds the error from a parsed error body, keeping only its `error` and `code` texts. */
+  static fromBody(body: unknown): TavroApiError {
+    const record = typeof body === "object" && body !== null ? (body as Record<string, unknown>) : {};
+    return new TavroApiError({
+      code: typeof record.code === "string" ? record.code : undefined,
+      error: typeof record.error === "string" ? record.error : undefined,
+    });
+  }
+}
+
+/** A failure found on the client side, such as "storage_error". */
+export class TavroClientError extends Error {
+  override readonly name = "TavroClientError";
+  readonly code: string;
+  readonly error: string;
+
+  constructor({ code, error, cause }: { code: string; error: string; cause?: unknown }) {
+    super(error, cause === undefined ? undefined : { cause });
+    this.code = code;
+    this.error = error;
+  }
+}
+
+/** A failed transaction-status call of the fiat on-ramp; `response` is its HTTP answer. */
+export class MoonpayApiError extends Error {
+  override readonly name = "MoonpayApiError";
+  readonly code: string;
+  readonly error: string;
+  readonly response: Response;
+
+  constructor({ code, error, response }: { code: string; error: string; response: Response }) {
+    super(error);
+    this.code = code;
+    this.error = error;
+    this.response = response;
+  }
+}
+
+/** A table of values by error code, with an optional fallback under `default`. */
+export type ErrorFormatterTable<T> = { readonly [code: string]: T | null | undefined };
+
+/** Makes a function that looks an error's code up in `table`, falling back to its `default` entry. */
+export function createErrorFormatter<T>(table: ErrorFormatterTable<T>): (error: unknown) => T | undefined {
+  return (error) => {
+    const key =
+      error instanceof TavroApiError || error instanceof TavroClientError ? error.code : "unknown_error";
+    const entry = key === undefined ? undefined : own(table, key);
+    return entry ?? own(table, "default") ?? undefined;
+  };
+}
+
+/** True when the value is an object whose `code` is "mfa_canceled". */
+export function errorIndicatesMfaCanceled(value: unknown): boolean {
+  return typeof value === "object" && value !== null && (value as { code?: unknown }).code === "mfa_canceled";
+}
+
+/** The text form of a failure: its type name, ": " and its message. */
+export function describeFailure(failure: unknown): string {
+  if (failure instanceof Error) return `${failure.name}: ${failure.message}`;
+  return String(failure);
+}
+
+// Codes are looked up as own entries only, so "constructor" or "__proto__" never reach Object.prototype.
+function own<T>(table: ErrorFormatterTable<T>, key: string): T | null | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined;
+}

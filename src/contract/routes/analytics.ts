@@ -1,0 +1,3 @@
+import { defineRoute } from "./define";
+
+export const AnalyticsEvent = defineRoute("POST", "/api/v1/analytics_events");

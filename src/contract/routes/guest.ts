@@ -1,0 +1,3 @@
+import { defineRoute } from "./define";
+
+export const GuestAuthenticate = defineRoute("POST", "/api/v1/guest/authenticate");

@@ -1,0 +1,3 @@
+import { defineRoute } from "./define";
+
+export const RefreshUser = defineRoute("GET", "/api/v1/users/me");

@@ -1,0 +1,11 @@
+// Minimal form of the funding object: it holds the request core; the on-ramp members come with it later.
+import type { TavroInternal } from "../client/internal";
+
+/** The client's fiat on-ramp funding object. */
+export class FundingApi {
+  readonly _tavroInternal: TavroInternal;
+
+  constructor(internal: TavroInternal) {
+    this._tavroInternal = internal;
+  }
+}

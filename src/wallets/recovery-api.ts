@@ -1,0 +1,27 @@
+// Minimal form of the recovery object: the key-material call; the recovery sign-in flows come with it later.
+import type { TavroInternal } from "../client/internal";
+import type { Storage } from "../client/storage";
+import { RecoveryKeyMaterial } from "../contract/routes";
+
+/** Digest of bytes for an algorithm name ("SHA-256"), as the client option `crypto` gives it. */
+export type DigestCrypto = {
+  digest(algorithm: string, data: Uint8Array): Promise<ArrayBuffer | Uint8Array>;
+};
+
+/** The client's recovery object. */
+export class RecoveryApi {
+  readonly _tavroInternal: TavroInternal;
+  readonly _storage: Storage;
+  readonly _crypto: DigestCrypto | undefined;
+
+  constructor(internal: TavroInternal, storage: Storage, crypto?: DigestCrypto) {
+    this._tavroInternal = internal;
+    this._storage = storage;
+    this._crypto = crypto;
+  }
+
+  /** The recovery key material of one embedded wallet. */
+  getRecoveryKeyMaterial(address: string, chainType: string): Promise<unknown> {
+    return this._tavroInternal.fetch(RecoveryKeyMaterial, { params: { address }, body: { chain_type: chainType } });
+  }
+}
