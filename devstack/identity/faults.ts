@@ -4,7 +4,10 @@ import { jsonReply, Reply, textReply } from "./http";
 export interface FaultSpec {
   /** Status of the injected answer; 500 when the fault answers and none is given. */
   status?: number;
-  /** Wait this long before answering (or before handling the request normally, when nothing else is set). */
+  /**
+   * Wait this long before answering (or before handling the request normally, when nothing else is set);
+   * `Infinity` never answers.
+   */
   delayMs?: number;
   /** "non-json" answers an HTML page, "empty" an empty body; any other value is sent as JSON. */
   body?: "non-json" | "empty" | unknown;

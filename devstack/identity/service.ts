@@ -393,17 +393,20 @@ function bearerToken(req: IncomingMessage): string | undefined {
   return match?.[1];
 }
 
-/** Waits on the global timers (so fake timers drive it); false when the client went away meanwhile. */
+/** Waits on the global timers (so fake timers drive it); false when the connection closed meanwhile. */
 function waitUnlessClosed(ms: number, res: ServerResponse): Promise<boolean> {
   return new Promise((resolve) => {
     const onClose = () => {
       clearTimeout(timer);
       resolve(false);
     };
-    const timer = setTimeout(() => {
-      res.off("close", onClose);
-      resolve(true);
-    }, ms);
+    // An endless delay never answers: the request waits until the client or `close` ends it.
+    const timer = Number.isFinite(ms)
+      ? setTimeout(() => {
+          res.off("close", onClose);
+          resolve(true);
+        }, ms)
+      : undefined;
     res.once("close", onClose);
   });
 }

@@ -31,13 +31,13 @@ describe("Token", () => {
   });
 
   it.each([
-    ["exp exactly now, no leeway", 0, 0, true],
-    ["exp one second ahead", 1, 0, false],
-    ["exp one second past", -1, 0, true],
-    ["exp 20 s ahead with 30 s leeway", 20, 30, true],
-    ["exp 30 s ahead with 30 s leeway", 30, 30, true],
-    ["exp 40 s ahead with 30 s leeway", 40, 30, false],
-  ])("isExpired: %s gives %s", (_, expiresIn, leeway, expected) => {
+    ["exp exactly now, no leeway: expired", 0, 0, true],
+    ["exp one second ahead: not expired", 1, 0, false],
+    ["exp one second past: expired", -1, 0, true],
+    ["exp 20 s ahead, 30 s leeway: expired", 20, 30, true],
+    ["exp 30 s ahead, 30 s leeway: expired", 30, 30, true],
+    ["exp 40 s ahead, 30 s leeway: not expired", 40, 30, false],
+  ])("isExpired: %s", (_, expiresIn, leeway, expected) => {
     expect(new Token(fakeJwt({ expiresIn })).isExpired(leeway)).toBe(expected);
   });
 
@@ -51,14 +51,14 @@ describe("Token", () => {
     const session = new Session(new InMemoryCache(), "app");
     // Tokens are made inside the test, after the clock is pinned.
     it.each([
-      ["exp 20 s ahead", () => fakeJwt({ expiresIn: 20 }), false],
-      ["exp 40 s ahead", () => fakeJwt({ expiresIn: 40 }), true],
-      ["no exp", () => fakeJwt({ exp: undefined }), true],
-      ["expired", () => fakeJwt({ expiresIn: -3600 }), false],
-      ["null", () => null, false],
-      ["the empty text", () => "", false],
-      ["not a JWT", () => "opaque", false],
-    ])("%s: active is %s", (_, token, expected) => {
+      ["exp 20 s ahead: not active", () => fakeJwt({ expiresIn: 20 }), false],
+      ["exp 40 s ahead: active", () => fakeJwt({ expiresIn: 40 }), true],
+      ["no exp: active", () => fakeJwt({ exp: undefined }), true],
+      ["expired: not active", () => fakeJwt({ expiresIn: -3600 }), false],
+      ["null: not active", () => null, false],
+      ["the empty text: not active", () => "", false],
+      ["not a JWT: not active", () => "opaque", false],
+    ])("%s", (_, token, expected) => {
       expect(session.tokenIsActive(token())).toBe(expected);
     });
   });

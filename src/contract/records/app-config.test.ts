@@ -200,11 +200,23 @@ describe("CrossAppConnectionsResponse", () => {
   // Each group: [reason, value].
   it.each<[string, unknown]>([
     ["connections is required", {}],
-    ["an API address that is not a URL", { connections: [{ ...makeCrossAppConnection(), provider_app_custom_api_url: "provider" }] }],
-    ["an icon address that is not a URL", { connections: [{ ...makeCrossAppConnection(), provider_app_icon_url: "/icon.png" }] }],
-    ["the API address is nullable, not optional", { connections: [{ ...makeCrossAppConnection(), provider_app_custom_api_url: undefined }] }],
+    [
+      "an API address that is not a URL",
+      { connections: [{ ...makeCrossAppConnection(), provider_app_custom_api_url: "provider" }] },
+    ],
+    [
+      "an icon address that is not a URL",
+      { connections: [{ ...makeCrossAppConnection(), provider_app_icon_url: "/icon.png" }] },
+    ],
+    [
+      "the API address is nullable, not optional",
+      { connections: [{ ...makeCrossAppConnection(), provider_app_custom_api_url: undefined }] },
+    ],
     ["read_only is required", { connections: [{ ...makeCrossAppConnection(), read_only: undefined }] }],
-    ["provider_app_name is a text", { connections: [{ ...makeCrossAppConnection(), provider_app_name: null }] }],
+    [
+      "provider_app_name is a text",
+      { connections: [{ ...makeCrossAppConnection(), provider_app_name: null }] },
+    ],
   ])("refuses %s", (_reason, value) => {
     expect(CrossAppConnectionsResponse.safeParse(value).success).toBe(false);
   });
@@ -216,7 +228,9 @@ describe("types", () => {
     expectTypeOf<AppResponseSchema["embedded_wallet_config"]["mode"]>().toEqualTypeOf<
       "legacy-embedded-wallets-only" | "user-controlled-server-wallets-only"
     >();
-    expectTypeOf<AppResponseSchema["funding_config"]>().toEqualTypeOf<FundingConfigResponseSchema | undefined>();
+    expectTypeOf<AppResponseSchema["funding_config"]>().toEqualTypeOf<
+      FundingConfigResponseSchema | undefined
+    >();
     expectTypeOf<CrossAppConnectionsResponse["connections"][number]["read_only"]>().toEqualTypeOf<boolean>();
   });
 });

@@ -28,7 +28,9 @@ export async function defaultGasForArbitrum(
   try {
     feeData = await getFeeData(connection);
   } catch (error) {
-    throw new Error(`Failed to set gas price for Arbitrum transaction: ${failureText(error)}.`, { cause: error });
+    throw new Error(`Failed to set gas price for Arbitrum transaction: ${failureText(error)}.`, {
+      cause: error,
+    });
   }
   if (feeData.lastBaseFeePerGas !== undefined) {
     request.maxFeePerGas = toHexQuantity((feeData.lastBaseFeePerGas * 120n) / 100n);

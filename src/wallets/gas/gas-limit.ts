@@ -23,7 +23,9 @@ export async function defaultGasLimit(
   const firstText = failureText(first);
 
   if (firstText.includes("insufficient funds")) {
-    logger.warn(`Gas estimation failed with error: ${firstText}. Retrying gas estimation by omitting the 'value'`);
+    logger.warn(
+      `Gas estimation failed with error: ${firstText}. Retrying gas estimation by omitting the 'value'`,
+    );
     const { value: _value, ...withoutValue } = request;
     try {
       return toHexQuantity(await estimateGas(connection, withoutValue));
@@ -32,7 +34,9 @@ export async function defaultGasLimit(
     }
   }
 
-  logger.warn(`Gas estimation failed with error: ${firstText}. Retrying gas estimation by omitting the 'from'`);
+  logger.warn(
+    `Gas estimation failed with error: ${firstText}. Retrying gas estimation by omitting the 'from'`,
+  );
   const { from: _from, ...withoutFrom } = request;
   try {
     return toHexQuantity(await estimateGas(connection, withoutFrom));

@@ -1,4 +1,11 @@
-export { ARBITRUM_CHAIN_IDS, BSC_CHAIN_IDS, isArbitrum, isBsc, isPolygon, POLYGON_CHAIN_IDS } from "./chain-families";
+export {
+  ARBITRUM_CHAIN_IDS,
+  BSC_CHAIN_IDS,
+  isArbitrum,
+  isBsc,
+  isPolygon,
+  POLYGON_CHAIN_IDS,
+} from "./chain-families";
 export { defaultGasForArbitrum, defaultGasForBsc, defaultGasForEvmChain, defaultGasForPolygon } from "./fees";
 export { defaultGasLimit } from "./gas-limit";
 export type { GasLogger, GasOptions } from "./gas-options";

@@ -35,7 +35,10 @@ export async function estimateOpStackL1Gas(
 ): Promise<bigint> {
   const { type, ...fields } = toEthersUnsignedTransaction(transaction);
   const numericType = transactionTypeOf(type);
-  const unsigned = Transaction.from({ ...fields, ...(numericType === undefined ? {} : { type: numericType }) });
+  const unsigned = Transaction.from({
+    ...fields,
+    ...(numericType === undefined ? {} : { type: numericType }),
+  });
   const data = gasPriceOracle.encodeFunctionData("getL1Fee", [unsigned.unsignedSerialized]);
   const result = await connection.send("eth_call", [{ to: OP_STACK_GAS_PRICE_ORACLE, data }, "latest"]);
   if (typeof result !== "string") throw new Error("The gas price oracle answered no data");

@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { defaultGasStationBody, type GasStation, startGasStation } from "../../../devstack/gas-station/server";
+import {
+  defaultGasStationBody,
+  type GasStation,
+  startGasStation,
+} from "../../../devstack/gas-station/server";
 import {
   GAS_STATION_RETRY_DELAY_MS,
   getPolygonGasStationFees,
@@ -35,15 +39,18 @@ describe("getPolygonGasStationFees", () => {
   it.each([
     [137, "/v2"],
     [80002, "/amoy"],
-  ])("reads chain %i from the path %s and converts every tier from gwei to wei hex", async (chainId, path) => {
-    const fees = await getPolygonGasStationFees(chainId, options);
-    expect(station.requests).toEqual([path]);
-    expect(fees).toEqual({
-      safeLow: { maxPriorityFee: "0x6fc23ac00", maxFee: "0x6fc23ac2d" },
-      standard: { maxPriorityFee: "0x7558bdb00", maxFee: "0x77ab50d15" },
-      fast: { maxPriorityFee: "0x9502f9000", maxFee: "0x98bca5a00" },
-    });
-  });
+  ])(
+    "reads chain %i from the path %s and converts every tier from gwei to wei hex",
+    async (chainId, path) => {
+      const fees = await getPolygonGasStationFees(chainId, options);
+      expect(station.requests).toEqual([path]);
+      expect(fees).toEqual({
+        safeLow: { maxPriorityFee: "0x6fc23ac00", maxFee: "0x6fc23ac2d" },
+        standard: { maxPriorityFee: "0x7558bdb00", maxFee: "0x77ab50d15" },
+        fast: { maxPriorityFee: "0x9502f9000", maxFee: "0x98bca5a00" },
+      });
+    },
+  );
 
   it.each<[number, string]>([
     [30.1234567891, "0x7037f7915"], // rounded to 9 decimals: 30123456789 wei
@@ -66,7 +73,11 @@ describe("getPolygonGasStationFees", () => {
     station.setReply({ status: 500, body: { error: "overloaded" } });
     const failure = await getPolygonGasStationFees(137, options).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(PolygonGasStationError);
-    expect(failure).toMatchObject({ status: 500, body: { error: "overloaded" }, message: '{"error":"overloaded"}' });
+    expect(failure).toMatchObject({
+      status: 500,
+      body: { error: "overloaded" },
+      message: '{"error":"overloaded"}',
+    });
     expect(station.requests).toHaveLength(4);
     expect(waits).toEqual([GAS_STATION_RETRY_DELAY_MS, 500, 500]);
   });
@@ -86,7 +97,9 @@ describe("getPolygonGasStationFees", () => {
 
   it("retries a request that gets no answer in time", async () => {
     station.enqueue({ hang: true });
-    await expect(getPolygonGasStationFees(137, { ...options, timeoutMs: 50 })).resolves.toHaveProperty("standard");
+    await expect(getPolygonGasStationFees(137, { ...options, timeoutMs: 50 })).resolves.toHaveProperty(
+      "standard",
+    );
     expect(station.requests).toHaveLength(2);
   });
 
@@ -99,8 +112,16 @@ describe("getPolygonGasStationFees", () => {
   it.each<[string, { status?: number; body?: unknown; rawBody?: string }, string]>([
     ["a body that is not JSON", { rawBody: "not json" }, "with a body that is not JSON"],
     ["a tier missing", { body: { safeLow: {}, fast: {} } }, "has no valid safeLow.maxPriorityFee"],
-    ["a fee given as text", { body: { ...defaultGasStationBody(), fast: { maxPriorityFee: "1", maxFee: 2 } } }, "fast.maxPriorityFee"],
-    ["a negative fee", { body: { ...defaultGasStationBody(), standard: { maxPriorityFee: 1, maxFee: -2 } } }, "standard.maxFee"],
+    [
+      "a fee given as text",
+      { body: { ...defaultGasStationBody(), fast: { maxPriorityFee: "1", maxFee: 2 } } },
+      "fast.maxPriorityFee",
+    ],
+    [
+      "a negative fee",
+      { body: { ...defaultGasStationBody(), standard: { maxPriorityFee: 1, maxFee: -2 } } },
+      "standard.maxFee",
+    ],
   ])("fails clearly on %s", async (_name, reply, message) => {
     station.setReply(reply);
     await expect(getPolygonGasStationFees(137, options)).rejects.toThrow(message);

@@ -65,7 +65,11 @@ export async function getPolygonGasStationFees(
 
   const attempt = await withRetry<Attempt>(
     () =>
-      fetchFn(url, { method: "GET", headers: { Accept: "application/json" }, signal: AbortSignal.timeout(timeoutMs) })
+      fetchFn(url, {
+        method: "GET",
+        headers: { Accept: "application/json" },
+        signal: AbortSignal.timeout(timeoutMs),
+      })
         .then((response): Attempt => ({ ok: true, response }))
         .catch((error: unknown): Attempt => ({ ok: false, error })),
     {
@@ -96,9 +100,9 @@ export async function getPolygonGasStationFees(
 }
 
 function convertTier(body: unknown, tier: keyof PolygonGasStationFees): PolygonGasTier {
-  const record = (typeof body === "object" && body !== null ? (body as Record<string, unknown>)[tier] : undefined) as
-    | Record<string, unknown>
-    | undefined;
+  const record = (
+    typeof body === "object" && body !== null ? (body as Record<string, unknown>)[tier] : undefined
+  ) as Record<string, unknown> | undefined;
   return {
     maxPriorityFee: gweiToWeiHex(record?.maxPriorityFee, `${tier}.maxPriorityFee`),
     maxFee: gweiToWeiHex(record?.maxFee, `${tier}.maxFee`),

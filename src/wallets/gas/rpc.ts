@@ -18,7 +18,8 @@ export interface FeeData {
 export const FALLBACK_PRIORITY_FEE = 1_000_000_000n;
 
 function quantityResult(method: string, result: unknown): bigint {
-  if (typeof result !== "string") throw new Error(`${method} answered ${describeValue(result)}, not a quantity`);
+  if (typeof result !== "string")
+    throw new Error(`${method} answered ${describeValue(result)}, not a quantity`);
   return QuantityToBigNumber(result);
 }
 
@@ -70,6 +71,12 @@ export function toRpcTransaction(request: TransactionRequest): Record<string, un
 }
 
 /** Asks the node for the gas the request would use. */
-export async function estimateGas(connection: GasRpcConnection, request: TransactionRequest): Promise<bigint> {
-  return quantityResult("eth_estimateGas", await connection.send("eth_estimateGas", [toRpcTransaction(request)]));
+export async function estimateGas(
+  connection: GasRpcConnection,
+  request: TransactionRequest,
+): Promise<bigint> {
+  return quantityResult(
+    "eth_estimateGas",
+    await connection.send("eth_estimateGas", [toRpcTransaction(request)]),
+  );
 }

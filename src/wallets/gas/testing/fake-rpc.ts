@@ -36,7 +36,8 @@ export function createFakeRpc(options: FakeRpcOptions = {}): FakeRpc {
         return toQuantity(options.gasPrice ?? 7n);
       case "eth_maxPriorityFeePerGas": {
         const fee = options.maxPriorityFeePerGas === undefined ? 3n : options.maxPriorityFeePerGas;
-        if (fee === null) throw new Error("the method eth_maxPriorityFeePerGas does not exist/is not available");
+        if (fee === null)
+          throw new Error("the method eth_maxPriorityFeePerGas does not exist/is not available");
         return toQuantity(fee);
       }
       case "eth_estimateGas": {

@@ -1,0 +1,143 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { User } from "../../contract/records/users";
+import { FakeEmbeddedWallet } from "../testing/fake-embedded-wallet";
+import { fakeJwt } from "../testing/jwt";
+import { makeInternal, type ServiceRoutes, startServiceStub } from "../testing/service";
+import { makeAuthenticatedUser } from "../testing/wallet-fixtures";
+import { AuthApi } from "./auth-api";
+import { EmailFlow } from "./email";
+import { PhoneFlow } from "./phone";
+
+const servers: { close(): Promise<void> }[] = [];
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await Promise.all(servers.splice(0).map((server) => server.close()));
+});
+
+const LOGOUT = "POST /api/v1/sessions/logout";
+
+async function setUp(routes: ServiceRoutes = { [LOGOUT]: () => ({ json: {} }) }, withSetUser = true) {
+  const server = await startServiceStub({}, routes);
+  servers.push(server);
+  const { internal, storage } = makeInternal(server);
+  const setUser = vi.fn<(user: User | null) => void>();
+  if (withSetUser) internal.setCallbacks({ setUser });
+  const auth = new AuthApi(internal, new FakeEmbeddedWallet(), storage);
+  const cleared: unknown[] = [];
+  internal.session.on("storage_cleared", (payload) => cleared.push(payload));
+  const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+  return { server, internal, storage, setUser, auth, cleared, warn };
+}
+
+async function signIn(internal: { session: { updateWithTokensResponse(a: unknown): Promise<void> } }, token = fakeJwt()) {
+  await internal.session.updateWithTokensResponse(makeAuthenticatedUser(undefined, { token }));
+}
+
+async function expectSignedOut(storage: { get(key: string): Promise<unknown> }) {
+  for (const key of ["tavro:token", "tavro:refresh_token", "tavro:id-token", "tavro:caid"]) {
+    expect(await storage.get(key), key).toBeUndefined();
+  }
+}
+
+describe("AuthApi", () => {
+  it("builds its flows on the request core and the embedded-wallet object", async () => {
+    const { server, storage } = await setUp();
+    const { internal } = makeInternal(server, { storage });
+    const wallet = new FakeEmbeddedWallet();
+    const auth = new AuthApi(internal, wallet, storage);
+    expect(auth._tavroInternal).toBe(internal);
+    expect(auth.email).toBeInstanceOf(EmailFlow);
+    expect(auth.phone).toBeInstanceOf(PhoneFlow);
+    expect(auth.email._embedded).toBe(wallet);
+    expect(auth.phone._tavroInternal).toBe(internal);
+  });
+});
+
+describe("AuthApi.logout", () => {
+  it("sends the stored refresh token, clears the local state and publishes no user", async () => {
+    const { auth, internal, storage, server, setUser, cleared, warn } = await setUp();
+    await signIn(internal);
+    await internal._getOrGenerateClientAnalyticsId();
+    await auth.logout();
+    expect(server.hits(LOGOUT).map((r) => JSON.parse(r.body))).toEqual([{ refresh_token: "fake-refresh-token" }]);
+    await expectSignedOut(storage);
+    expect(cleared).toEqual([{ reason: "logout" }]);
+    expect(setUser.mock.calls).toEqual([[null]]);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it("sends an empty body when no refresh token is stored", async () => {
+    const { auth, server, setUser } = await setUp();
+    await auth.logout();
+    expect(server.hits(LOGOUT).map((r) => r.body)).toEqual(["{}"]);
+    expect(setUser.mock.calls).toEqual([[null]]);
+  });
+
+  it("renews a stale access token first and sends the renewed refresh token", async () => {
+    const renewed = makeAuthenticatedUser(undefined, { token: fakeJwt(), refresh_token: "renewed-refresh-token" });
+    const { auth, internal, server } = await setUp({
+      "POST /api/v1/sessions": () => ({ json: renewed }),
+      [LOGOUT]: () => ({ json: {} }),
+    });
+    await signIn(internal, fakeJwt({ expiresIn: 10 }));
+    await auth.logout();
+    const order = server.requests.map((r) => r.url).filter((url) => url.startsWith("/api/v1/sessions"));
+    expect(order).toEqual(["/api/v1/sessions", "/api/v1/sessions/logout"]);
+    expect(JSON.parse(server.hits("POST /api/v1/sessions")[0]?.body ?? "")).toEqual({
+      refresh_token: "fake-refresh-token",
+    });
+    expect(JSON.parse(server.hits(LOGOUT)[0]?.body ?? "")).toEqual({ refresh_token: "renewed-refresh-token" });
+  });
+
+  it("still signs out with the stored token when the renewal fails", async () => {
+    const { auth, internal, server, storage, setUser } = await setUp({
+      "POST /api/v1/sessions": () => ({ status: 400, json: { error: "bad", code: "invalid_data" } }),
+      [LOGOUT]: () => ({ json: {} }),
+    });
+    await signIn(internal, fakeJwt({ expiresIn: 10 }));
+    await auth.logout();
+    expect(JSON.parse(server.hits(LOGOUT)[0]?.body ?? "")).toEqual({ refresh_token: "fake-refresh-token" });
+    await expectSignedOut(storage);
+    expect(setUser.mock.calls.at(-1)).toEqual([null]);
+  });
+
+  it("writes a warning and still clears everything when the service answers with an error", async () => {
+    const { auth, internal, storage, setUser, cleared, warn } = await setUp({
+      [LOGOUT]: () => ({ status: 400, json: { error: "Invalid token", code: "invalid_data" } }),
+    });
+    await signIn(internal);
+    await auth.logout();
+    expect(warn).toHaveBeenCalledWith("Error destroying session", expect.anything());
+    await expectSignedOut(storage);
+    expect(cleared).toEqual([{ reason: "logout" }]);
+    expect(setUser.mock.calls).toEqual([[null]]);
+  });
+
+  it("writes a warning and still clears everything when the service cannot be reached", async () => {
+    const { auth, internal, storage, setUser, server, cleared, warn } = await setUp();
+    await internal._initialize();
+    await signIn(internal);
+    await server.close();
+    await auth.logout();
+    expect(warn).toHaveBeenCalledWith("Error destroying session", expect.anything());
+    await expectSignedOut(storage);
+    expect(cleared).toEqual([{ reason: "logout" }]);
+    expect(setUser.mock.calls.at(-1)).toEqual([null]);
+  });
+
+  it("completes without a setUser callback", async () => {
+    const { auth, internal, storage } = await setUp(undefined, false);
+    await signIn(internal);
+    await expect(auth.logout()).resolves.toBeUndefined();
+    await expectSignedOut(storage);
+  });
+
+  it("completes and publishes no user when clearing the storage fails", async () => {
+    const { auth, internal, storage, setUser } = await setUp();
+    await signIn(internal);
+    (storage as unknown as { faults: { del: boolean } }).faults.del = true;
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    await expect(auth.logout()).resolves.toBeUndefined();
+    expect(setUser.mock.calls.at(-1)).toEqual([null]);
+  });
+});
