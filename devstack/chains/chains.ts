@@ -162,7 +162,12 @@ async function startNode(chainId: number, port: number): Promise<RunningChain> {
     },
     logging: { quiet: true },
   });
-  await server.listen(port, "127.0.0.1");
+  try {
+    await server.listen(port, "127.0.0.1");
+  } catch (error) {
+    await Promise.resolve(server.close()).catch(() => undefined);
+    throw error;
+  }
   const rpcUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const provider = new JsonRpcProvider(rpcUrl, chainId, { staticNetwork: true, pollingInterval: 50 });
   const dev = Wallet.fromPhrase(DEV_MNEMONIC, provider);

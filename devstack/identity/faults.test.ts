@@ -85,6 +85,10 @@ describe("fault switches", () => {
     svc = await startIdentityService({ appId: "app-test", log: () => {} });
   });
 
+  it("refuses a fault for a route name that does not exist", () => {
+    expect(() => svc.fail("RefreshSessions", { status: 503 })).toThrow(/No route is named/);
+  });
+
   it("stops a fault when cleared", async () => {
     svc.fail("AppConfig", { status: 503 });
     svc.clearFaults("AppConfig");

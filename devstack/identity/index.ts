@@ -16,8 +16,9 @@
  * Every "/api/" request must carry "tavro-app-id" equal to `appId`. Bodies are checked with the contract's
  * records; refusals are `APIError` bodies {error, code}: 400 invalid_data (bad body), 401 invalid_credentials
  * (wrong code), 401 missing_or_invalid_token (bad, stale or retired token), 403 disallowed_login_method,
- * 404 user_does_not_exist (mode "no-signup"), 400 missing_or_invalid_tavro_app_id; SMS bodies answer the
- * contract's own 422 errors.
+ * 404 user_does_not_exist (mode "no-signup"), 400 missing_or_invalid_tavro_app_id (header) or 404 (path),
+ * 400 missing_or_invalid_tavro_client_id; SMS bodies answer the contract's own 422 errors. A code is six
+ * digits, used once; a new one replaces the pending one.
  *
  * Tokens are ES256 JWTs with `sub` (user id), `sid`, `iss` "tavro.devstack", `aud` (app id), `iat`, `exp`.
  * A refresh token is opaque and rotates on every "set" renewal: the old one is refused afterwards.
@@ -34,7 +35,8 @@
  * - `fail(routeNameOrPath, {status, delayMs, body, headers, times})`: the next `times` (default: all) matching
  *   requests are answered with `status` (default 500) and `body` ("non-json", "empty" or a JSON value;
  *   default an `APIError`), after `delayMs`; with only `delayMs` the request is handled normally, late.
- *   Delays use the global timers, so fake timers drive them. `clearFaults(target?)`
+ *   Delays use the global timers, so fake timers drive them; `delayMs: Infinity` never answers. An unknown
+ *   route name throws. `clearFaults(target?)`
  * - `setAccessTokenTtl(seconds)` (negative: issued already stale), `setRefreshAction("set" | "ignore" | "clear")`
  * - `createUser({email, phoneNumber})`, `user(id)`, `users()`, `signIn(userId)` (tokens without a code)
  * - `addLinkedAccount(userId, account)`: validated with the contract's `LinkedAccount` (verification times

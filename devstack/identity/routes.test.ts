@@ -1,12 +1,13 @@
 import { decodeJwt } from "jose";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { callRoute } from "../testing/identity";
 import {
   AnalyticsEvent,
   AppConfig,
   AppResponseSchema,
   AuthenticatedUser,
-  Logout,
   LoggedOutUser,
+  Logout,
   PasswordlessAuthenticate,
   PasswordlessInit,
   PasswordlessSmsAuthenticate,
@@ -15,7 +16,6 @@ import {
   RefreshUser,
 } from "./contract";
 import { type IdentityService, startIdentityService } from "./index";
-import { callRoute } from "../testing/identity";
 
 let svc: IdentityService;
 let printed: string[];
@@ -80,14 +80,18 @@ describe("e-mail code sign-in", () => {
     const code = svc.lastCode("cy@example.com") ?? "";
     const wrong = code === "000000" ? "111111" : "000000";
 
-    const refused = await callRoute(svc, PasswordlessAuthenticate, { body: { email: "cy@example.com", code: wrong } });
+    const refused = await callRoute(svc, PasswordlessAuthenticate, {
+      body: { email: "cy@example.com", code: wrong },
+    });
     expect(refused.status).toBe(401);
     expect(refused.body).toEqual({ error: expect.any(String), code: "invalid_credentials" });
 
-    expect((await callRoute(svc, PasswordlessAuthenticate, { body: { email: "cy@example.com", code } })).status).toBe(
-      200,
-    );
-    const reused = await callRoute(svc, PasswordlessAuthenticate, { body: { email: "cy@example.com", code } });
+    expect(
+      (await callRoute(svc, PasswordlessAuthenticate, { body: { email: "cy@example.com", code } })).status,
+    ).toBe(200);
+    const reused = await callRoute(svc, PasswordlessAuthenticate, {
+      body: { email: "cy@example.com", code },
+    });
     expect(reused.body.code).toBe("invalid_credentials");
   });
 
@@ -132,7 +136,11 @@ describe("SMS code sign-in", () => {
   });
 
   it.each([
-    ["a five-character code", { phoneNumber: "+1 415 555 2671", code: "12345" }, "Invalid SMS verification code"],
+    [
+      "a five-character code",
+      { phoneNumber: "+1 415 555 2671", code: "12345" },
+      "Invalid SMS verification code",
+    ],
     ["no number", { code: "123456" }, "Invalid phone number"],
   ])("answers the contract's 422 for %s", async (_, body, error) => {
     const refused = await callRoute(svc, PasswordlessSmsAuthenticate, { body });
@@ -174,7 +182,9 @@ describe("sessions", () => {
       connector_type: "embedded",
       recovery_method: "tavro",
     });
-    const renewed = await callRoute(svc, RefreshSession, { body: { refresh_token: signedIn.body.refresh_token } });
+    const renewed = await callRoute(svc, RefreshSession, {
+      body: { refresh_token: signedIn.body.refresh_token },
+    });
     expect(AuthenticatedUser.parse(renewed.body).user.linked_accounts).toEqual([
       expect.objectContaining({ type: "email" }),
       expect.objectContaining({ type: "wallet", connector_type: "embedded", id: null, imported: false }),
@@ -183,7 +193,9 @@ describe("sessions", () => {
 
   it("refuses a linked account that the contract refuses", async () => {
     const user = svc.createUser({ email: "hal@example.com" });
-    expect(() => svc.addLinkedAccount(user.id, { type: "wallet", address: "0x1" })).toThrow(/Invalid linked account/);
+    expect(() => svc.addLinkedAccount(user.id, { type: "wallet", address: "0x1" })).toThrow(
+      /Invalid linked account/,
+    );
     expect(svc.user(user.id)?.linked_accounts).toHaveLength(1);
   });
 
@@ -193,7 +205,10 @@ describe("sessions", () => {
 
     svc.setRefreshAction("ignore");
     const ignored = await callRoute(svc, RefreshSession, { body: { refresh_token: refreshToken } });
-    expect(AuthenticatedUser.parse(ignored.body)).toMatchObject({ session_update_action: "ignore", refresh_token: null });
+    expect(AuthenticatedUser.parse(ignored.body)).toMatchObject({
+      session_update_action: "ignore",
+      refresh_token: null,
+    });
 
     svc.setRefreshAction("clear");
     const cleared = await callRoute(svc, RefreshSession, { body: { refresh_token: refreshToken } });
@@ -206,7 +221,9 @@ describe("sessions", () => {
     const out = await callRoute(svc, Logout, { body: { refresh_token: signedIn.body.refresh_token } });
     expect(out.status).toBe(200);
 
-    const renewed = await callRoute(svc, RefreshSession, { body: { refresh_token: signedIn.body.refresh_token } });
+    const renewed = await callRoute(svc, RefreshSession, {
+      body: { refresh_token: signedIn.body.refresh_token },
+    });
     expect(renewed.body.code).toBe("missing_or_invalid_token");
     const me = await callRoute(svc, RefreshUser, { token: signedIn.body.token });
     expect(me.status).toBe(401);
@@ -215,8 +232,31 @@ describe("sessions", () => {
   it("ends the bearer's session on logout without a refresh token", async () => {
     const signedIn = await signInByEmail("kim@example.com");
     await callRoute(svc, Logout, { body: {}, token: signedIn.body.token });
-    const renewed = await callRoute(svc, RefreshSession, { body: { refresh_token: signedIn.body.refresh_token } });
+    const renewed = await callRoute(svc, RefreshSession, {
+      body: { refresh_token: signedIn.body.refresh_token },
+    });
     expect(renewed.status).toBe(401);
+  });
+
+  it("ends the bearer's session when the refresh token sent at logout was rotated meanwhile", async () => {
+    const signedIn = await signInByEmail("max@example.com");
+    const renewed = await callRoute(svc, RefreshSession, {
+      body: { refresh_token: signedIn.body.refresh_token },
+    });
+    await callRoute(svc, Logout, {
+      body: { refresh_token: signedIn.body.refresh_token },
+      token: renewed.body.token,
+    });
+    const again = await callRoute(svc, RefreshSession, {
+      body: { refresh_token: renewed.body.refresh_token },
+    });
+    expect(again.status).toBe(401);
+  });
+
+  it("signs a user made with createUser in by code, whatever the case of the address", async () => {
+    const user = svc.createUser({ email: "Ned@Example.com" });
+    const signedIn = await signInByEmail("ned@example.com");
+    expect(signedIn.body).toMatchObject({ is_new_user: false, user: { id: user.id } });
   });
 
   it("checks the access token on routes that need one, and refuses a stale one", async () => {
@@ -265,23 +305,40 @@ describe("app configuration and analytics", () => {
   });
 
   it("records analytics events", async () => {
-    await callRoute(svc, AnalyticsEvent, { body: { event_name: "sdk_initialize", client_id: null, payload: {} } });
+    await callRoute(svc, AnalyticsEvent, {
+      body: { event_name: "sdk_initialize", client_id: null, payload: {} },
+    });
     expect(svc.analyticsEvents).toEqual([{ event_name: "sdk_initialize", client_id: null, payload: {} }]);
   });
 });
 
 describe("body validation", () => {
   it.each([
-    ["an address that is not one", PasswordlessInit, { email: "not-an-address" }, "email: Invalid email address"],
+    [
+      "an address that is not one",
+      PasswordlessInit,
+      { email: "not-an-address" },
+      "email: Invalid email address",
+    ],
     [
       "a five-character e-mail code",
       PasswordlessAuthenticate,
       { email: "a@example.com", code: "12345" },
       "code: Verification code must have 6 digits.",
     ],
-    ["an unknown mode", PasswordlessAuthenticate, { email: "a@example.com", code: "123456", mode: "x" }, "mode:"],
+    [
+      "an unknown mode",
+      PasswordlessAuthenticate,
+      { email: "a@example.com", code: "123456", mode: "x" },
+      "mode:",
+    ],
     ["a renewal without refresh token", RefreshSession, {}, "refresh_token:"],
-    ["an event name of 256 characters", AnalyticsEvent, { event_name: "e".repeat(256), client_id: null }, "event_name:"],
+    [
+      "an event name of 256 characters",
+      AnalyticsEvent,
+      { event_name: "e".repeat(256), client_id: null },
+      "event_name:",
+    ],
   ])("refuses %s with 400 invalid_data", async (_, route, body, error) => {
     const answer = await callRoute(svc, route, { body });
     expect(answer.status).toBe(400);

@@ -14,10 +14,11 @@ afterEach(async () => {
   await svc.close();
 });
 
-/** Sends a request whose header names and order are exactly as given. */
+/** Sends a request whose header names and order are exactly as given (after "Host"). */
 function sendRaw(path: string, headers: [string, string][], body: string) {
+  const all = [["Host", new URL(svc.url).host], ...headers].flat();
   return new Promise<number>((resolve, reject) => {
-    const req = request(`${svc.url}${path}`, { method: "POST", headers: headers.flat() }, (res) => {
+    const req = request(`${svc.url}${path}`, { method: "POST", headers: all }, (res) => {
       res.resume();
       res.on("end", () => resolve(res.statusCode ?? 0));
     });
@@ -118,7 +119,12 @@ describe("added routes", () => {
       (ctx) => textReply(`<html>${ctx.params.app_id}</html>`, 200, "text/html"),
       "WalletPage",
     );
-    svc.route("POST", "/api/v1/wallets", async (ctx) => ({ owner: (await ctx.requireUser()).user.id }), "Create");
+    svc.route(
+      "POST",
+      "/api/v1/wallets",
+      async (ctx) => ({ owner: (await ctx.requireUser()).user.id }),
+      "Create",
+    );
 
     const page = await decode(await fetch(`${svc.url}/apps/app-test/embedded-wallets`));
     expect(page.text).toBe("<html>app-test</html>");

@@ -165,6 +165,7 @@ export class IdentityService {
 
   /** Sets a fault for a route name, route path or request path; see `FaultSpec`. */
   fail(target: string, spec: FaultSpec = {}): void {
+    if (!target.startsWith("/") && !this.router.has(target)) throw new Error(`No route is named ${target}`);
     this.faults.add(target, spec);
   }
 
@@ -292,7 +293,7 @@ export class IdentityService {
         record = {
           method,
           path,
-          url: `${path}${target.search}`,
+          url: req.url ?? path,
           query: Object.fromEntries(target.searchParams),
           route: match?.route.name,
           headers: headerValues(req),

@@ -1,6 +1,13 @@
 import { randomBytes, randomInt } from "node:crypto";
 import type { z } from "zod";
-import { type AnalyticsEventInput, describeIssues, LinkedAccount, type User } from "./contract";
+import {
+  type AnalyticsEventInput,
+  describeIssues,
+  LinkedAccount,
+  normalizePhoneNumber,
+  TavroErrorCode,
+  type User,
+} from "./contract";
 import { ApiFailure } from "./http";
 import type { AccessClaims, TokenSigner } from "./tokens";
 
@@ -112,9 +119,13 @@ export class IdentityState {
     const at = this.seconds();
     const verification = { verified_at: at, first_verified_at: at, latest_verified_at: at };
     const accounts: LinkedAccountRecord[] = [];
-    if (init.email !== undefined) accounts.push({ type: "email", address: init.email, ...verification });
+    // Stored as the records' transforms leave them, so that a later sign-in by code finds the user.
+    if (init.email !== undefined) {
+      accounts.push({ type: "email", address: init.email.toLowerCase(), ...verification });
+    }
     if (init.phoneNumber !== undefined) {
-      accounts.push({ type: "phone", phoneNumber: init.phoneNumber, ...verification } as LinkedAccountRecord);
+      const phoneNumber = internationalForm(init.phoneNumber);
+      accounts.push({ type: "phone", phoneNumber, ...verification } as LinkedAccountRecord);
     }
     const user: UserRecord = {
       id: newUserId(),
@@ -179,9 +190,11 @@ export class IdentityState {
     }
   }
 
-  /** Ends the session of a refresh token or of a session id; unknown ones are ignored. */
+  /** Ends the session of a current refresh token, else the session of the bearer token; unknown ones are ignored. */
   logout(refreshToken: string | undefined, sessionId: string | undefined): void {
-    const id = refreshToken === undefined ? sessionId : this.sessionByRefresh.get(refreshToken);
+    // The client sends the refresh token it read before its request hook may have rotated it.
+    const id =
+      (refreshToken === undefined ? undefined : this.sessionByRefresh.get(refreshToken)) ?? sessionId;
     const session = id === undefined ? undefined : this.sessions.get(id);
     if (session !== undefined) this.endSession(session);
   }
@@ -192,7 +205,7 @@ export class IdentityState {
     const session = this.sessions.get(claims.sid);
     const user = this.users.get(claims.sub);
     if (session === undefined || !session.active || session.userId !== claims.sub || user === undefined) {
-      throw invalidToken();
+      throw new ApiFailure(401, "Invalid auth token", TavroErrorCode.MISSING_OR_INVALID_TOKEN);
     }
     return { user, sessionId: session.id, claims };
   }
@@ -242,8 +255,16 @@ export class IdentityState {
   }
 }
 
+function internationalForm(number: string): string {
+  try {
+    return normalizePhoneNumber(number) ?? number;
+  } catch {
+    return number;
+  }
+}
+
 function invalidToken(): ApiFailure {
-  return new ApiFailure(401, "Invalid refresh token", "missing_or_invalid_token");
+  return new ApiFailure(401, "Invalid refresh token", TavroErrorCode.MISSING_OR_INVALID_TOKEN);
 }
 
 function accountHolds(account: LinkedAccountRecord, channel: CodeChannel, destination: string): boolean {

@@ -1,4 +1,5 @@
 import { exportSPKI, generateKeyPair, type JWTPayload, jwtVerify, SignJWT } from "jose";
+import { TavroErrorCode } from "../../src/contract/errors";
 import { ApiFailure } from "./http";
 
 export const TOKEN_ISSUER = "tavro.devstack";
@@ -55,7 +56,7 @@ export class TokenSigner {
       });
       return payload as AccessClaims;
     } catch {
-      throw new ApiFailure(401, "Invalid auth token", "missing_or_invalid_token");
+      throw new ApiFailure(401, "Invalid auth token", TavroErrorCode.MISSING_OR_INVALID_TOKEN);
     }
   }
 }

@@ -21,9 +21,12 @@ export class AppApi {
   /** The app's smart-wallet configuration, fetched on first success and then held. */
   async getSmartWalletConfig(): Promise<SmartWalletConfigurationResponseSchema> {
     if (this._smartWalletConfig) return this._smartWalletConfig;
-    const answer = await this._tavroInternal.fetch<SmartWalletConfigurationResponseSchema>(GetSmartWalletConfig, {
-      params: { app_id: this.appId },
-    });
+    const answer = await this._tavroInternal.fetch<SmartWalletConfigurationResponseSchema>(
+      GetSmartWalletConfig,
+      {
+        params: { app_id: this.appId },
+      },
+    );
     this._smartWalletConfig = answer;
     return answer;
   }

@@ -9,8 +9,13 @@ import { MfaPromises } from "../wallets/mfa-promises";
 import type { EmbeddedWalletMessagePoster } from "../wallets/protocol";
 import { RecoveryApi } from "../wallets/recovery-api";
 import { AppApi } from "./app";
-import { type AuthCrypto, AuthApi } from "./auth/auth-api";
-import { type TavroCallbacks, type TavroFetchOptions, TavroInternal, type TavroInternalOptions } from "./internal";
+import { AuthApi, type AuthCrypto } from "./auth/auth-api";
+import {
+  type TavroCallbacks,
+  type TavroFetchOptions,
+  TavroInternal,
+  type TavroInternalOptions,
+} from "./internal";
 import type { Logger } from "./logger";
 import type { Storage } from "./storage";
 import { UserApi } from "./user";

@@ -10,11 +10,19 @@ import {
 
 describe("TavroApiError", () => {
   it("keeps only the body's error and code", () => {
-    const error = TavroApiError.fromBody({ error: "Invalid token", code: "missing_or_invalid_token", cause: "x" });
+    const error = TavroApiError.fromBody({
+      error: "Invalid token",
+      code: "missing_or_invalid_token",
+      cause: "x",
+    });
     expect(error).toBeInstanceOf(Error);
     expect(error.name).toBe("TavroApiError");
     expect(error.message).toBe("Invalid token");
-    expect({ ...error }).toEqual({ name: "TavroApiError", code: "missing_or_invalid_token", error: "Invalid token" });
+    expect({ ...error }).toEqual({
+      name: "TavroApiError",
+      code: "missing_or_invalid_token",
+      error: "Invalid token",
+    });
   });
 
   it.each([
@@ -40,13 +48,19 @@ describe("TavroClientError and MoonpayApiError", () => {
       "Unable to access storage",
     ]);
     const response = new Response("{}", { status: 500 });
-    const moonpay = new MoonpayApiError({ code: "failed_to_fetch_moonpay_transaction_status", error: "x", response });
+    const moonpay = new MoonpayApiError({
+      code: "failed_to_fetch_moonpay_transaction_status",
+      error: "x",
+      response,
+    });
     expect(moonpay.response).toBe(response);
     expect(moonpay.name).toBe("MoonpayApiError");
   });
 
   it("has a text form of type name and message", () => {
-    expect(describeFailure(new TavroClientError({ code: "c", error: "boom" }))).toBe("TavroClientError: boom");
+    expect(describeFailure(new TavroClientError({ code: "c", error: "boom" }))).toBe(
+      "TavroClientError: boom",
+    );
     expect(describeFailure(new TypeError("bad"))).toBe("TypeError: bad");
     expect(describeFailure("plain")).toBe("plain");
   });
@@ -68,7 +82,12 @@ describe("createErrorFormatter", () => {
     ["a null entry falls back to default", { invalid_data: null, default: "D" }, apiError, "D"],
     ["no entry and no default", { other: "O" }, apiError, undefined],
     ["an api error without code", { default: "D" }, new TavroApiError({}), "D"],
-    ["a code named like an Object member", { default: "D" }, new TavroClientError({ code: "constructor", error: "" }), "D"],
+    [
+      "a code named like an Object member",
+      { default: "D" },
+      new TavroClientError({ code: "constructor", error: "" }),
+      "D",
+    ],
     ["a thrown text", { unknown_error: "U" }, "boom", "U"],
   ])("%s", (_, table, error, expected) => {
     expect(createErrorFormatter<string>(table)(error)).toBe(expected);

@@ -438,18 +438,17 @@ function withoutTrailingSlash(url: string): string {
 
 // A plain record keeps the header order on the wire; Headers would sort the names.
 class OrderedHeaders {
-  readonly #entries: [string, string][];
+  #entries: [string, string][];
 
   constructor(initial: Readonly<Record<string, string>>) {
     this.#entries = Object.entries(initial);
   }
 
-  /** Sets a header, replacing one of the same name in any letter case, in its place. */
+  /** Sets a header at the end, dropping one of the same name in any letter case. */
   set(name: string, value: string): void {
     const lower = name.toLowerCase();
-    const at = this.#entries.findIndex(([existing]) => existing.toLowerCase() === lower);
-    if (at === -1) this.#entries.push([name, value]);
-    else this.#entries[at] = [name, value];
+    this.#entries = this.#entries.filter(([existing]) => existing.toLowerCase() !== lower);
+    this.#entries.push([name, value]);
   }
 
   toRecord(): Record<string, string> {

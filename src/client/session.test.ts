@@ -63,8 +63,14 @@ describe("Session", () => {
     const inAnHour = new Date(NOW.getTime() + 3600_000);
     const inThirtyDays = new Date(NOW.getTime() + 30 * DAY_MS);
     expect(Object.fromEntries(cookies.cookies)).toEqual({
-      "tavro-token": { value: answer.token, attributes: { sameSite: "Strict", secure: true, expires: inAnHour } },
-      "tavro-session": { value: "t", attributes: { sameSite: "Strict", secure: true, expires: inThirtyDays } },
+      "tavro-token": {
+        value: answer.token,
+        attributes: { sameSite: "Strict", secure: true, expires: inAnHour },
+      },
+      "tavro-session": {
+        value: "t",
+        attributes: { sameSite: "Strict", secure: true, expires: inThirtyDays },
+      },
       "tavro-refresh-token": {
         value: answer.refresh_token,
         attributes: { sameSite: "Strict", secure: true, expires: inThirtyDays },
@@ -155,7 +161,11 @@ describe("Session", () => {
     storage.put = async (key, value) => {
       throw new Error(`cannot write ${key}=${String(value)}`);
     };
-    await session.updateWithTokensResponse({ ...makeAuthenticatedUser(), token, refresh_token: "secret-refresh" });
+    await session.updateWithTokensResponse({
+      ...makeAuthenticatedUser(),
+      token,
+      refresh_token: "secret-refresh",
+    });
     const [, reason] = events.find(([name]) => name === "error_storing_tokens") ?? [];
     expect(reason).toContain("cannot write tavro:token=[redacted]");
     expect(reason).not.toContain(token);
@@ -275,7 +285,10 @@ describe("Session", () => {
     it("gives one credential to calls made at once", async () => {
       const { storage, session } = setup();
       storage.faults.delayTicks = 3;
-      const [a, b] = await Promise.all([session.getOrCreateGuestCredential(), session.getOrCreateGuestCredential()]);
+      const [a, b] = await Promise.all([
+        session.getOrCreateGuestCredential(),
+        session.getOrCreateGuestCredential(),
+      ]);
       expect(b).toBe(a);
       expect(await storage.get("tavro:guest:app-1")).toBe(a);
     });

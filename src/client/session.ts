@@ -21,6 +21,7 @@ export const SESSION_COOKIE = "tavro-session";
 export const TOKEN_EXPIRY_LEEWAY_SECONDS = 30;
 
 const THIRTY_DAYS_MS = 30 * 24 * 60 * 60 * 1000;
+const MIN_REDACTED_LENGTH = 8;
 const CLEARED = { reason: "set_with_non_string_value" } as const;
 
 type Cleared = { reason: string };
@@ -272,7 +273,10 @@ function redact(text: string, response: TokensResponse): string {
   ];
   let result = text;
   for (const secret of secrets) {
-    if (typeof secret === "string" && secret !== "") result = result.replaceAll(secret, "[redacted]");
+    // Too short a value would blank out ordinary words; no real token is that short.
+    if (typeof secret === "string" && secret.length >= MIN_REDACTED_LENGTH) {
+      result = result.replaceAll(secret, "[redacted]");
+    }
   }
   return result;
 }

@@ -20,7 +20,11 @@ import {
 } from "./user-wallets";
 
 const bitcoin = (chain_type: "bitcoin-segwit" | "bitcoin-taproot", wallet_index: number) =>
-  ({ ...makeSolanaWallet({ wallet_index }), chain_type, address: `bc1-${chain_type}-${wallet_index}` }) as never;
+  ({
+    ...makeSolanaWallet({ wallet_index }),
+    chain_type,
+    address: `bc1-${chain_type}-${wallet_index}`,
+  }) as never;
 
 const smartWallet = (address: string): SmartWalletAccount => ({
   type: "smart_wallet",
@@ -148,6 +152,8 @@ describe("entropy details", () => {
   });
 
   it("of a user without embedded wallets are null", () => {
-    expect(getEntropyDetailsFromUser(makeUser({ linked_accounts: [makeExternalEthereumWallet()] }))).toBeNull();
+    expect(
+      getEntropyDetailsFromUser(makeUser({ linked_accounts: [makeExternalEthereumWallet()] })),
+    ).toBeNull();
   });
 });

@@ -14,12 +14,11 @@ export type EntropyDetails = {
   entropyIdVerifier: "ethereum-address-verifier" | "solana-address-verifier";
 };
 
-export type BitcoinEmbeddedWalletAccount = BitcoinSegwitEmbeddedWalletAccount | BitcoinTaprootEmbeddedWalletAccount;
+export type BitcoinEmbeddedWalletAccount =
+  BitcoinSegwitEmbeddedWalletAccount | BitcoinTaprootEmbeddedWalletAccount;
 
 type EmbeddedWalletAccount =
-  | EthereumEmbeddedWalletAccount
-  | SolanaEmbeddedWalletAccount
-  | BitcoinEmbeddedWalletAccount;
+  EthereumEmbeddedWalletAccount | SolanaEmbeddedWalletAccount | BitcoinEmbeddedWalletAccount;
 
 type UserInput = User | null | undefined;
 
@@ -35,7 +34,10 @@ function isEmbeddedWalletOf(account: LinkedAccount, chainTypes: readonly string[
   );
 }
 
-function embeddedWallets<T extends EmbeddedWalletAccount>(user: UserInput, chainTypes: readonly string[]): T[] {
+function embeddedWallets<T extends EmbeddedWalletAccount>(
+  user: UserInput,
+  chainTypes: readonly string[],
+): T[] {
   if (!user) return [];
   const found = user.linked_accounts.filter((account) => isEmbeddedWalletOf(account, chainTypes)) as T[];
   // Array sort is stable, so wallets with the same index keep their record order.
@@ -75,7 +77,10 @@ export function getUserEmbeddedSolanaWallet(user?: UserInput): SolanaEmbeddedWal
 }
 
 /** The entropy details of an embedded Ethereum or Solana wallet account. */
-export function getEntropyDetailsFromAccount(account: { address: string; chain_type: string }): EntropyDetails {
+export function getEntropyDetailsFromAccount(account: {
+  address: string;
+  chain_type: string;
+}): EntropyDetails {
   if (account.chain_type === "ethereum") {
     return { entropyId: account.address, entropyIdVerifier: "ethereum-address-verifier" };
   }

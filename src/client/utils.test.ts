@@ -7,7 +7,11 @@ describe("toSearchParams", () => {
     ["an empty record", {}, ""],
     ["only null and undefined values", { a: null, b: undefined }, ""],
     ["no record", undefined, ""],
-    ["values turned to text, in order", { limit: 10, active: false, z: "a b&c" }, "?limit=10&active=false&z=a+b%26c"],
+    [
+      "values turned to text, in order",
+      { limit: 10, active: false, z: "a b&c" },
+      "?limit=10&active=false&z=a+b%26c",
+    ],
     ["reserved characters in a key", { "a=b": "é" }, "?a%3Db=%C3%A9"],
   ])("%s", (_, query, expected) => {
     expect(toSearchParams(query)).toBe(expected);

@@ -73,7 +73,9 @@ describe("maybeCreateWalletOnLogin", () => {
     const result = await maybeCreateWalletOnLogin(wallet, signInOf(user), appSetting);
     expect(wallet.operations).toEqual([{ op: "create", options: { recoveryMethod: "tavro" } }]);
     expect(wallet.calls).toContainEqual({ op: "renew", silent: false });
-    expect(result.user.linked_accounts).toContainEqual(expect.objectContaining({ chain_type: "ethereum", wallet_index: 0 }));
+    expect(result.user.linked_accounts).toContainEqual(
+      expect.objectContaining({ chain_type: "ethereum", wallet_index: 0 }),
+    );
     expect(result.is_new_user).toBe(true);
   });
 
@@ -90,7 +92,9 @@ describe("maybeCreateWalletOnLogin", () => {
     const user = makeUser({ linked_accounts: [sol] });
     const wallet = new FakeEmbeddedWallet({ user });
     await maybeCreateWalletOnLogin(wallet, signInOf(user), appSetting);
-    expect(wallet.operations).toEqual([{ op: "create", options: { recoveryMethod: "tavro", solanaAccount: sol } }]);
+    expect(wallet.operations).toEqual([
+      { op: "create", options: { recoveryMethod: "tavro", solanaAccount: sol } },
+    ]);
   });
 
   it("passes the user's primary Ethereum wallet when only Solana is due", async () => {
@@ -110,9 +114,22 @@ describe("maybeCreateWalletOnLogin", () => {
       ethereum: { createOnLogin: "all-users" },
       solana: { createOnLogin: "all-users" },
     });
-    const newEth = result.user.linked_accounts.find((a) => a.type === "wallet" && a.chain_type === "ethereum");
-    expect(wallet.calls.map((call) => call.op)).toEqual(["create", "page", "renew", "createSolana", "load", "page", "renew"]);
-    expect(wallet.calls[0]).toEqual({ op: "create", options: { recoveryMethod: "tavro", skipCallbacks: true } });
+    const newEth = result.user.linked_accounts.find(
+      (a) => a.type === "wallet" && a.chain_type === "ethereum",
+    );
+    expect(wallet.calls.map((call) => call.op)).toEqual([
+      "create",
+      "page",
+      "renew",
+      "createSolana",
+      "load",
+      "page",
+      "renew",
+    ]);
+    expect(wallet.calls[0]).toEqual({
+      op: "create",
+      options: { recoveryMethod: "tavro", skipCallbacks: true },
+    });
     expect(wallet.calls[2]).toEqual({ op: "renew", silent: true });
     expect(wallet.calls[3]).toEqual({ op: "createSolana", options: { ethereumAccount: newEth } });
     expect(wallet.calls[6]).toEqual({ op: "renew", silent: false });
@@ -157,7 +174,10 @@ describe("maybeCreateWalletOnLogin", () => {
 
   it("keeps the Ethereum wallet when the Solana creation fails", async () => {
     const wallet = new FakeEmbeddedWallet({ user: newUser() });
-    const both = { ethereum: { createOnLogin: "all-users" as const }, solana: { createOnLogin: "all-users" as const } };
+    const both = {
+      ethereum: { createOnLogin: "all-users" as const },
+      solana: { createOnLogin: "all-users" as const },
+    };
     const original = wallet.createSolana.bind(wallet);
     wallet.createSolana = async (options) => {
       wallet.faults.refuse = "solana refused";
@@ -167,7 +187,12 @@ describe("maybeCreateWalletOnLogin", () => {
     expect(wallet.user?.linked_accounts.filter((a) => a.type === "wallet")).toHaveLength(1);
   });
 
-  const loggedOut: MaybeUser = { user: null, token: null, refresh_token: null, session_update_action: "clear" };
+  const loggedOut: MaybeUser = {
+    user: null,
+    token: null,
+    refresh_token: null,
+    session_update_action: "clear",
+  };
 
   it.each([
     ["a signed-out answer", loggedOut],
@@ -181,7 +206,10 @@ describe("maybeCreateWalletOnLogin", () => {
 
   it("stops before the Solana wallet when the first renewal clears the session", async () => {
     const wallet = new FakeEmbeddedWallet({ user: newUser(), renew: async () => loggedOut });
-    const both = { ethereum: { createOnLogin: "all-users" as const }, solana: { createOnLogin: "all-users" as const } };
+    const both = {
+      ethereum: { createOnLogin: "all-users" as const },
+      solana: { createOnLogin: "all-users" as const },
+    };
     await expect(maybeCreateWalletOnLogin(wallet, signInOf(), both)).rejects.toBeInstanceOf(TavroClientError);
     expect(wallet.operations.map((call) => call.op)).toEqual(["create"]);
   });

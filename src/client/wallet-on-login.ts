@@ -47,12 +47,18 @@ function shouldCreate(user: User, mode: CreateOnLoginMode | null | undefined, ch
 }
 
 /** Whether an embedded Ethereum wallet is to be created for the user at sign-in. */
-export function shouldCreateEmbeddedEthWallet(user: User, mode: CreateOnLoginMode | null | undefined): boolean {
+export function shouldCreateEmbeddedEthWallet(
+  user: User,
+  mode: CreateOnLoginMode | null | undefined,
+): boolean {
   return shouldCreate(user, mode, "ethereum");
 }
 
 /** Whether an embedded Solana wallet is to be created for the user at sign-in. */
-export function shouldCreateEmbeddedSolWallet(user: User, mode: CreateOnLoginMode | null | undefined): boolean {
+export function shouldCreateEmbeddedSolWallet(
+  user: User,
+  mode: CreateOnLoginMode | null | undefined,
+): boolean {
   return shouldCreate(user, mode, "solana");
 }
 
@@ -89,14 +95,21 @@ export async function maybeCreateWalletOnLogin(
   const solanaDue = shouldCreateEmbeddedSolWallet(signIn.user, embedded?.solana?.createOnLogin);
 
   if (ethereumDue && solanaDue) {
-    const afterEthereum = signedIn(await embeddedWallet.create({ recoveryMethod: "tavro", skipCallbacks: true }));
+    const afterEthereum = signedIn(
+      await embeddedWallet.create({ recoveryMethod: "tavro", skipCallbacks: true }),
+    );
     const ethereumAccount = getUserEmbeddedEthereumWallet(afterEthereum.user) ?? undefined;
-    const afterSolana = signedIn(await embeddedWallet.createSolana(ethereumAccount ? { ethereumAccount } : {}));
+    const afterSolana = signedIn(
+      await embeddedWallet.createSolana(ethereumAccount ? { ethereumAccount } : {}),
+    );
     return withSignInFields(afterSolana, signIn);
   }
   if (ethereumDue) {
     const solanaAccount = getUserEmbeddedSolanaWallet(signIn.user) ?? undefined;
-    const options: CreateWalletOnLoginOptions = { recoveryMethod: "tavro", ...(solanaAccount ? { solanaAccount } : {}) };
+    const options: CreateWalletOnLoginOptions = {
+      recoveryMethod: "tavro",
+      ...(solanaAccount ? { solanaAccount } : {}),
+    };
     return withSignInFields(signedIn(await embeddedWallet.create(options)), signIn);
   }
   if (solanaDue) {

@@ -22,6 +22,9 @@ export class RecoveryApi {
 
   /** The recovery key material of one embedded wallet. */
   getRecoveryKeyMaterial(address: string, chainType: string): Promise<unknown> {
-    return this._tavroInternal.fetch(RecoveryKeyMaterial, { params: { address }, body: { chain_type: chainType } });
+    return this._tavroInternal.fetch(RecoveryKeyMaterial, {
+      params: { address },
+      body: { chain_type: chainType },
+    });
   }
 }

@@ -29,7 +29,10 @@ async function setUp(routes: ServiceRoutes = { [LOGOUT]: () => ({ json: {} }) },
   return { server, internal, storage, setUser, auth, cleared, warn };
 }
 
-async function signIn(internal: { session: { updateWithTokensResponse(a: unknown): Promise<void> } }, token = fakeJwt()) {
+async function signIn(
+  internal: { session: { updateWithTokensResponse(a: unknown): Promise<void> } },
+  token = fakeJwt(),
+) {
   await internal.session.updateWithTokensResponse(makeAuthenticatedUser(undefined, { token }));
 }
 
@@ -59,7 +62,9 @@ describe("AuthApi.logout", () => {
     await signIn(internal);
     await internal._getOrGenerateClientAnalyticsId();
     await auth.logout();
-    expect(server.hits(LOGOUT).map((r) => JSON.parse(r.body))).toEqual([{ refresh_token: "fake-refresh-token" }]);
+    expect(server.hits(LOGOUT).map((r) => JSON.parse(r.body))).toEqual([
+      { refresh_token: "fake-refresh-token" },
+    ]);
     await expectSignedOut(storage);
     expect(cleared).toEqual([{ reason: "logout" }]);
     expect(setUser.mock.calls).toEqual([[null]]);
@@ -74,7 +79,10 @@ describe("AuthApi.logout", () => {
   });
 
   it("renews a stale access token first and sends the renewed refresh token", async () => {
-    const renewed = makeAuthenticatedUser(undefined, { token: fakeJwt(), refresh_token: "renewed-refresh-token" });
+    const renewed = makeAuthenticatedUser(undefined, {
+      token: fakeJwt(),
+      refresh_token: "renewed-refresh-token",
+    });
     const { auth, internal, server } = await setUp({
       "POST /api/v1/sessions": () => ({ json: renewed }),
       [LOGOUT]: () => ({ json: {} }),
@@ -86,7 +94,9 @@ describe("AuthApi.logout", () => {
     expect(JSON.parse(server.hits("POST /api/v1/sessions")[0]?.body ?? "")).toEqual({
       refresh_token: "fake-refresh-token",
     });
-    expect(JSON.parse(server.hits(LOGOUT)[0]?.body ?? "")).toEqual({ refresh_token: "renewed-refresh-token" });
+    expect(JSON.parse(server.hits(LOGOUT)[0]?.body ?? "")).toEqual({
+      refresh_token: "renewed-refresh-token",
+    });
   });
 
   it("still signs out with the stored token when the renewal fails", async () => {

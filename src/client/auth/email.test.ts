@@ -4,7 +4,12 @@ import { TavroApiError, TavroClientError } from "../errors";
 import { FakeEmbeddedWallet } from "../testing/fake-embedded-wallet";
 import { fakeJwt } from "../testing/jwt";
 import { makeInternal, type ServiceRoutes, startServiceStub } from "../testing/service";
-import { makeAuthenticatedUser, makeEmailAccount, makeEthereumWallet, makeUser } from "../testing/wallet-fixtures";
+import {
+  makeAuthenticatedUser,
+  makeEmailAccount,
+  makeEthereumWallet,
+  makeUser,
+} from "../testing/wallet-fixtures";
 import { SESSION_CLEARED_AFTER_WALLET_CREATION } from "../wallet-on-login";
 import { EmailFlow } from "./email";
 
@@ -40,7 +45,9 @@ function walletRenewingThrough(user: User) {
 
 describe("EmailFlow.sendCode", () => {
   it("sends the address alone when no token is given, and gives the answer", async () => {
-    const { flow, body } = await setUp({ "POST /api/v1/passwordless/init": () => ({ json: { success: true } }) });
+    const { flow, body } = await setUp({
+      "POST /api/v1/passwordless/init": () => ({ json: { success: true } }),
+    });
     await expect(flow.sendCode("ada@example.test")).resolves.toEqual({ success: true });
     expect(body("POST /api/v1/passwordless/init")).toEqual({ email: "ada@example.test" });
   });
@@ -48,12 +55,18 @@ describe("EmailFlow.sendCode", () => {
   it("passes a given token through", async () => {
     const { flow, body } = await setUp({ "POST /api/v1/passwordless/init": () => ({ json: {} }) });
     await flow.sendCode("ada@example.test", "captcha-token");
-    expect(body("POST /api/v1/passwordless/init")).toEqual({ email: "ada@example.test", token: "captcha-token" });
+    expect(body("POST /api/v1/passwordless/init")).toEqual({
+      email: "ada@example.test",
+      token: "captcha-token",
+    });
   });
 
   it("fails with the service's error", async () => {
     const { flow } = await setUp({
-      "POST /api/v1/passwordless/init": () => ({ status: 422, json: { error: "Invalid email", code: "invalid_data" } }),
+      "POST /api/v1/passwordless/init": () => ({
+        status: 422,
+        json: { error: "Invalid email", code: "invalid_data" },
+      }),
     });
     const failure = await flow.sendCode("not-an-address").catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(TavroApiError);
@@ -68,7 +81,11 @@ describe("EmailFlow.loginWithCode", () => {
 
   it.each([
     ["without a mode", undefined, { email: "ada@example.test", code: "ABC123" }],
-    ["with no-signup", "no-signup" as const, { email: "ada@example.test", code: "ABC123", mode: "no-signup" }],
+    [
+      "with no-signup",
+      "no-signup" as const,
+      { email: "ada@example.test", code: "ABC123", mode: "no-signup" },
+    ],
   ])("sends the address and code %s", async (_, mode, expected) => {
     const { flow, body } = await setUp(login(makeAuthenticatedUser()));
     await flow.loginWithCode("ada@example.test", "ABC123", mode);
@@ -76,7 +93,9 @@ describe("EmailFlow.loginWithCode", () => {
   });
 
   it("stores the tokens, publishes the user and gives the answer", async () => {
-    const answer = makeAuthenticatedUser(makeUser({ linked_accounts: [makeEmailAccount()] }), { is_new_user: true });
+    const answer = makeAuthenticatedUser(makeUser({ linked_accounts: [makeEmailAccount()] }), {
+      is_new_user: true,
+    });
     const { flow, storage, setUser, wallet } = await setUp(login(answer));
     const result = await flow.loginWithCode("ada@example.test", "ABC123", "login-or-sign-up");
     expect(result).toEqual(answer);
@@ -99,7 +118,10 @@ describe("EmailFlow.loginWithCode", () => {
     const renewed = makeAuthenticatedUser(withWallet, { token: fakeJwt({ renewed: true }) });
     const { wallet, wire } = walletRenewingThrough(user);
     const { flow, internal, setUser, storage, server } = await setUp(
-      { ...login(makeAuthenticatedUser(user, { is_new_user: true })), "POST /api/v1/sessions": () => ({ json: renewed }) },
+      {
+        ...login(makeAuthenticatedUser(user, { is_new_user: true })),
+        "POST /api/v1/sessions": () => ({ json: renewed }),
+      },
       wallet,
     );
     wire(internal);
@@ -131,7 +153,9 @@ describe("EmailFlow.loginWithCode", () => {
       renew: async () => ({ user: null, token: null, refresh_token: null, session_update_action: "clear" }),
     });
     const { flow, storage, setUser } = await setUp(login(answer), wallet);
-    const failure = await flow.loginWithCode("ada@example.test", "ABC123", undefined, appSetting).catch((e) => e);
+    const failure = await flow
+      .loginWithCode("ada@example.test", "ABC123", undefined, appSetting)
+      .catch((e) => e);
     expect(failure).toBeInstanceOf(TavroClientError);
     expect(failure.code).toBe(SESSION_CLEARED_AFTER_WALLET_CREATION);
     expect(await storage.get("tavro:token")).toBeUndefined();
@@ -153,7 +177,10 @@ describe("EmailFlow.loginWithCode", () => {
 });
 
 describe("EmailFlow account changes", () => {
-  const renewedUser = makeUser({ id: "did:tavro:renewed", linked_accounts: [makeEmailAccount("new@example.test")] });
+  const renewedUser = makeUser({
+    id: "did:tavro:renewed",
+    linked_accounts: [makeEmailAccount("new@example.test")],
+  });
   const renewed = makeAuthenticatedUser(renewedUser, { identity_token: fakeJwt({ renewed: true }) });
   const signedIn = async (routes: ServiceRoutes) => {
     const setup = await setUp({ "POST /api/v1/sessions": () => ({ json: renewed }), ...routes });
@@ -172,7 +199,11 @@ describe("EmailFlow account changes", () => {
       "updateEmail",
       "POST /api/v1/passwordless/update",
       (flow: EmailFlow) =>
-        flow.updateEmail({ oldEmailAddress: "ada@example.test", newEmailAddress: "new@example.test", code: "XYZ789" }),
+        flow.updateEmail({
+          oldEmailAddress: "ada@example.test",
+          newEmailAddress: "new@example.test",
+          code: "XYZ789",
+        }),
       { oldAddress: "ada@example.test", newAddress: "new@example.test", code: "XYZ789" },
     ],
     [
@@ -181,14 +212,20 @@ describe("EmailFlow account changes", () => {
       (flow: EmailFlow) => flow.unlink("ada@example.test"),
       { address: "ada@example.test" },
     ],
-  ])("%s sends its body and gives the renewal's user and identity token", async (_, route, call, expected) => {
-    const linkAnswer = makeUser({ id: "did:tavro:from-the-link-route" });
-    const { flow, body, setUser, server } = await signedIn({ [route]: () => ({ json: linkAnswer }) });
-    await expect(call(flow)).resolves.toEqual({ user: renewedUser, identity_token: renewed.identity_token });
-    expect(body(route)).toEqual(expected);
-    expect(server.hits("POST /api/v1/sessions")).toHaveLength(1);
-    expect(setUser).toHaveBeenCalledWith(renewedUser);
-  });
+  ])(
+    "%s sends its body and gives the renewal's user and identity token",
+    async (_, route, call, expected) => {
+      const linkAnswer = makeUser({ id: "did:tavro:from-the-link-route" });
+      const { flow, body, setUser, server } = await signedIn({ [route]: () => ({ json: linkAnswer }) });
+      await expect(call(flow)).resolves.toEqual({
+        user: renewedUser,
+        identity_token: renewed.identity_token,
+      });
+      expect(body(route)).toEqual(expected);
+      expect(server.hits("POST /api/v1/sessions")).toHaveLength(1);
+      expect(setUser).toHaveBeenCalledWith(renewedUser);
+    },
+  );
 
   it("fails with the renewal's error while the change stays made on the service", async () => {
     const { flow, server } = await setUp({ "POST /api/v1/passwordless/link": () => ({ json: {} }) });

@@ -30,7 +30,9 @@ describe("PhoneFlow", () => {
     ["without a token", undefined, { phoneNumber: number }],
     ["with a token", "captcha-token", { phoneNumber: number, token: "captcha-token" }],
   ])("sendCode sends the number %s and gives the answer", async (_, token, expected) => {
-    const { flow, body } = await setUp({ "POST /api/v1/passwordless_sms/init": () => ({ json: { success: true } }) });
+    const { flow, body } = await setUp({
+      "POST /api/v1/passwordless_sms/init": () => ({ json: { success: true } }),
+    });
     await expect(flow.sendCode(number, token)).resolves.toEqual({ success: true });
     expect(body("POST /api/v1/passwordless_sms/init")).toEqual(expected);
   });
@@ -56,7 +58,10 @@ describe("PhoneFlow", () => {
       "POST /api/v1/passwordless_sms/authenticate": () => ({ json: makeAuthenticatedUser() }),
     });
     await flow.loginWithCode(number, "123456");
-    expect(body("POST /api/v1/passwordless_sms/authenticate")).toEqual({ phoneNumber: number, code: "123456" });
+    expect(body("POST /api/v1/passwordless_sms/authenticate")).toEqual({
+      phoneNumber: number,
+      code: "123456",
+    });
   });
 
   it("loginWithCode fails with the service's refusal", async () => {
@@ -82,7 +87,8 @@ describe("PhoneFlow", () => {
     [
       "updatePhone",
       "POST /api/v1/passwordless_sms/update",
-      (flow: PhoneFlow) => flow.updatePhone({ oldPhoneNumber: number, newPhoneNumber: "+15555550199", code: "654321" }),
+      (flow: PhoneFlow) =>
+        flow.updatePhone({ oldPhoneNumber: number, newPhoneNumber: "+15555550199", code: "654321" }),
       { old_phone_number: number, new_phone_number: "+15555550199", code: "654321" },
     ],
     [

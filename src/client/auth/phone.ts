@@ -36,7 +36,9 @@ export class PhoneFlow {
 
   /** Asks the service to text a code to the number; gives the service's answer. */
   sendCode(phoneNumber: string, token?: string): Promise<unknown> {
-    return this._tavroInternal.fetch(PasswordlessSmsInit, { body: { phoneNumber, ...whenGiven("token", token) } });
+    return this._tavroInternal.fetch(PasswordlessSmsInit, {
+      body: { phoneNumber, ...whenGiven("token", token) },
+    });
   }
 
   /** Signs in with the number and the code it received. */

@@ -49,12 +49,15 @@ export type FakeEmbeddedWalletOptions = FakeWalletFaults & {
   /** The sign-in renewal that ends every creation; default: a "set" answer with the fake's user. */
   renew?: (silent: boolean, user: User | undefined) => Promise<MaybeUser>;
   /** Called with each wallet the page created, e.g. to tell a stand-in service about it. */
-  onWalletCreated?: (wallet: EthereumEmbeddedWalletAccount | SolanaEmbeddedWalletAccount) => Promise<void> | void;
+  onWalletCreated?: (
+    wallet: EthereumEmbeddedWalletAccount | SolanaEmbeddedWalletAccount,
+  ) => Promise<void> | void;
 };
 
 const notInitialized = "Embedded wallet proxy not initialized";
 
-const creationError = (error: string) => new TavroClientError({ code: "embedded_wallet_creation_error", error });
+const creationError = (error: string) =>
+  new TavroClientError({ code: "embedded_wallet_creation_error", error });
 
 /**
  * A recording stand-in of the embedded-wallet object that keeps the contract of its `create` and
@@ -92,7 +95,8 @@ export class FakeEmbeddedWallet {
     if (recoveryMethod === "tavro" && this.faults.requirePassword) {
       throw creationError("Password not provided yet is required by App configuration");
     }
-    if (!(await this.#getAccessToken())) throw creationError("User must be logged in to create an embedded wallet");
+    if (!(await this.#getAccessToken()))
+      throw creationError("User must be logged in to create an embedded wallet");
     this.calls.push({ op: "page", message: "tavro:wallet:create", recoveryMethod });
     if (this.faults.refuse) throw new Error(this.faults.refuse);
     if (this.faults.noAddress) throw creationError("Failed to create wallet");
@@ -107,12 +111,15 @@ export class FakeEmbeddedWallet {
   async createSolana(options?: FakeCreateSolanaOptions): Promise<MaybeUser> {
     this.calls.push({ op: "createSolana", options });
     if (this.faults.detached) throw creationError(notInitialized);
-    if (!(await this.#getAccessToken())) throw creationError("User must be logged in to create an embedded wallet");
+    if (!(await this.#getAccessToken()))
+      throw creationError("User must be logged in to create an embedded wallet");
     if (options?.ethereumAccount) this.calls.push({ op: "load", address: options.ethereumAccount.address });
     this.calls.push({ op: "page", message: "tavro:solana-wallet:create" });
     if (this.faults.refuse) throw new Error(this.faults.refuse);
     if (this.faults.noAddress) throw creationError("Failed to create wallet");
-    await this.#created(makeSolanaWallet({ wallet_index: getAllUserEmbeddedSolanaWallets(this.user).length }));
+    await this.#created(
+      makeSolanaWallet({ wallet_index: getAllUserEmbeddedSolanaWallets(this.user).length }),
+    );
     return this.#renewal(false);
   }
 

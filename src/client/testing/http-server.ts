@@ -13,8 +13,7 @@ export type RecordedRequest = {
 
 /** What the handler answers: a status with a JSON value or a raw text, or no answer at all. */
 export type StubAnswer =
-  | { status?: number; json?: unknown; text?: string; headers?: Record<string, string> }
-  | { hang: true };
+  { status?: number; json?: unknown; text?: string; headers?: Record<string, string> } | { hang: true };
 
 export type StubHandler = (request: RecordedRequest) => StubAnswer | Promise<StubAnswer>;
 
@@ -27,7 +26,9 @@ export type LoopbackServer = {
 };
 
 /** Starts an HTTP server on 127.0.0.1 with a free port that records every request. */
-export async function startLoopbackServer(handler: StubHandler = () => ({ json: {} })): Promise<LoopbackServer> {
+export async function startLoopbackServer(
+  handler: StubHandler = () => ({ json: {} }),
+): Promise<LoopbackServer> {
   let current = handler;
   const requests: RecordedRequest[] = [];
   const hanging = new Set<ServerResponse>();

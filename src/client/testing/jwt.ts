@@ -6,7 +6,15 @@ const encode = (value: unknown) => base64urlnopad.encode(new TextEncoder().encod
  * An obviously fake, unsigned JWT-shaped text. `expiresIn` (seconds from now) sets `exp`;
  * pass `exp: undefined` in `claims` for a token without expiry.
  */
-export function fakeJwt({ expiresIn = 3600, ...claims }: { expiresIn?: number } & Record<string, unknown> = {}): string {
-  const payload = { sub: "did:tavro:test-user", iss: "tavro.test", exp: Math.floor(Date.now() / 1000) + expiresIn, ...claims };
+export function fakeJwt({
+  expiresIn = 3600,
+  ...claims
+}: { expiresIn?: number } & Record<string, unknown> = {}): string {
+  const payload = {
+    sub: "did:tavro:test-user",
+    iss: "tavro.test",
+    exp: Math.floor(Date.now() / 1000) + expiresIn,
+    ...claims,
+  };
   return `${encode({ alg: "none", typ: "JWT" })}.${encode(payload)}.`;
 }

@@ -4,7 +4,12 @@ import { InMemoryCookieStore } from "../cookies";
 import { TavroInternal, type TavroInternalOptions } from "../internal";
 import type { Storage } from "../storage";
 import { createVirtualClock } from "./clock";
-import { type LoopbackServer, type RecordedRequest, type StubAnswer, startLoopbackServer } from "./http-server";
+import {
+  type LoopbackServer,
+  type RecordedRequest,
+  type StubAnswer,
+  startLoopbackServer,
+} from "./http-server";
 import { FaultyStorage } from "./storage";
 
 export const TEST_APP_ID = "test-app-id";

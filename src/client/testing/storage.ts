@@ -37,7 +37,8 @@ export class FaultyStorage extends InMemoryCache {
   }
 
   async #gate(operation: "get" | "put" | "del", key: string): Promise<void> {
-    for (let i = 0; i < (this.faults.delayTicks ?? 0); i++) await new Promise((resolve) => setImmediate(resolve));
+    for (let i = 0; i < (this.faults.delayTicks ?? 0); i++)
+      await new Promise((resolve) => setImmediate(resolve));
     const fault = this.faults[operation];
     if (fault === true || (typeof fault === "function" && fault(key))) {
       throw new Error(`storage ${operation} failed`);

@@ -28,7 +28,9 @@ export function makeEmailAccount(address = "ada@example.test"): EmailAccount {
 }
 
 /** An embedded Ethereum wallet; the address is derived from the index unless given. */
-export function makeEthereumWallet(overrides: Partial<EthereumEmbeddedWalletAccount> = {}): EthereumEmbeddedWalletAccount {
+export function makeEthereumWallet(
+  overrides: Partial<EthereumEmbeddedWalletAccount> = {},
+): EthereumEmbeddedWalletAccount {
   const index = overrides.wallet_index ?? 0;
   return {
     id: null,
@@ -49,7 +51,9 @@ export function makeEthereumWallet(overrides: Partial<EthereumEmbeddedWalletAcco
 }
 
 /** An embedded Solana wallet; the address is derived from the index unless given. */
-export function makeSolanaWallet(overrides: Partial<SolanaEmbeddedWalletAccount> = {}): SolanaEmbeddedWalletAccount {
+export function makeSolanaWallet(
+  overrides: Partial<SolanaEmbeddedWalletAccount> = {},
+): SolanaEmbeddedWalletAccount {
   const index = overrides.wallet_index ?? 0;
   const address = `So1ana${String(index + 1).padStart(38, "x")}`;
   return {

@@ -79,7 +79,8 @@ describe("getPolygonGasStationFees", () => {
       message: '{"error":"overloaded"}',
     });
     expect(station.requests).toHaveLength(4);
-    expect(waits).toEqual([GAS_STATION_RETRY_DELAY_MS, 500, 500]);
+    expect(waits).toEqual([500, 500, 500]);
+    expect(GAS_STATION_RETRY_DELAY_MS).toBe(500);
   });
 
   it("succeeds when a retry gets an answer", async () => {

@@ -36,12 +36,25 @@ describe("toEthersUnsignedTransaction", () => {
   });
 
   it("carries only the members present, and unset (null) ones not at all", () => {
-    expect(toEthersUnsignedTransaction({ to, gasPrice: "0x10", value: null, type: "0" })).toEqual({
-      to,
-      gasPrice: 16n,
-      type: "0",
-    });
+    expect(toEthersUnsignedTransaction({ to, gasPrice: "0x10", value: null })).toEqual({ to, gasPrice: 16n });
     expect(toEthersUnsignedTransaction({})).toEqual({});
+  });
+
+  it.each<[number | string, number]>([
+    [0, 0],
+    ["1", 1],
+    ["2", 2],
+    ["0x2", 2],
+  ])("gives ethers the type %o as the number %i", (type, expected) => {
+    const tx = toEthersUnsignedTransaction({ type });
+    expect(tx.type).toBe(expected);
+    expect(Transaction.from(tx).type).toBe(expected);
+  });
+
+  it("refuses a type that is no number", () => {
+    expect(() => toEthersUnsignedTransaction({ type: "london" })).toThrow(
+      'Invalid transaction type "london"',
+    );
   });
 
   it("refuses a nonce that a number cannot hold", () => {

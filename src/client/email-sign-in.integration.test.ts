@@ -1,0 +1,138 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type IdentityService, startIdentityService } from "../../devstack/identity";
+import type { User } from "../contract/records/users";
+import { AuthApi } from "./auth/auth-api";
+import { TavroClient } from "./client";
+import { InMemoryCache } from "./storage";
+import { FakeEmbeddedWallet } from "./testing/fake-embedded-wallet";
+import { getAllUserEmbeddedEthereumWallets, getUserEmbeddedEthereumWallet } from "./user-wallets";
+
+const EMAIL = "ada@example.test";
+const TOKEN_KEYS = ["tavro:token", "tavro:refresh_token", "tavro:id-token"] as const;
+const appSetting = { embedded: { ethereum: { createOnLogin: "users-without-wallets" as const } } };
+
+let svc: IdentityService;
+
+beforeEach(async () => {
+  svc = await startIdentityService({ log: () => {} });
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  // One test stops the service itself.
+  await svc.close().catch(() => {});
+});
+
+/**
+ * A client on the stand-in, with a hub whose embedded-wallet object is the recording fake: it "creates"
+ * the wallet by telling the stand-in about it, then renews through the client's own request core.
+ */
+function makeClient() {
+  const storage = new InMemoryCache();
+  const setUser = vi.fn<(user: User | null) => void>();
+  const client = new TavroClient({
+    appId: svc.appId,
+    storage,
+    baseUrl: svc.url,
+    callbacks: { setUser },
+    // Retries wait no real time.
+    sleep: async () => {},
+  });
+  const internal = client._tavroInternal;
+  const wallet = new FakeEmbeddedWallet({
+    getAccessToken: () => internal.getAccessToken(),
+    renew: (silent) => internal.refreshSession(silent),
+    onWalletCreated: async (created) => {
+      const token = await internal.session.getToken();
+      const { user } = await svc.verifyAccessToken(token ?? "");
+      svc.addLinkedAccount(user.id, created);
+    },
+  });
+  const auth = new AuthApi(internal, wallet, storage);
+  return { client, auth, storage, setUser, wallet };
+}
+
+/** Reads the code the stand-in sent, through its stand-in-only endpoint. */
+async function codeSentTo(email: string): Promise<string> {
+  const response = await fetch(`${svc.url}/_devstack/codes/${encodeURIComponent(email)}`);
+  expect(response.status).toBe(200);
+  const { code } = (await response.json()) as { code: string };
+  return code;
+}
+
+async function signInByEmail(auth: AuthApi) {
+  await auth.email.sendCode(EMAIL);
+  return auth.email.loginWithCode(EMAIL, await codeSentTo(EMAIL), "login-or-sign-up", appSetting);
+}
+
+async function stored(storage: InMemoryCache) {
+  return Promise.all(TOKEN_KEYS.map((key) => storage.get(key)));
+}
+
+describe("e-mail code sign-in against the identity stand-in", () => {
+  it("signs a new user in, creates the embedded wallet and stores the renewed tokens", async () => {
+    const { auth, storage, setUser, wallet } = makeClient();
+    const result = await signInByEmail(auth);
+
+    expect(result.is_new_user).toBe(true);
+    expect(wallet.operations).toEqual([{ op: "create", options: { recoveryMethod: "tavro" } }]);
+    expect(getUserEmbeddedEthereumWallet(result.user)).not.toBeNull();
+    expect(result.user.linked_accounts).toContainEqual(
+      expect.objectContaining({ type: "email", address: EMAIL }),
+    );
+
+    const [token, refreshToken, identityToken] = await stored(storage);
+    expect(token).toBe(result.token);
+    expect(refreshToken).toBe(result.refresh_token);
+    expect(identityToken).toBe(result.identity_token);
+    await expect(svc.verifyAccessToken(String(token))).resolves.toMatchObject({
+      user: { id: result.user.id },
+    });
+
+    expect(setUser).toHaveBeenLastCalledWith(result.user);
+    expect(svc.requestsTo("RefreshSession")).toHaveLength(1);
+  });
+
+  it("signs a returning user in without creating another wallet", async () => {
+    const first = makeClient();
+    const created = await signInByEmail(first.auth);
+    await first.auth.logout();
+
+    const { auth, storage, setUser, wallet } = makeClient();
+    const result = await signInByEmail(auth);
+
+    expect(result.is_new_user).toBe(false);
+    expect(result.user.id).toBe(created.user.id);
+    expect(wallet.calls).toEqual([]);
+    expect(getAllUserEmbeddedEthereumWallets(result.user)).toHaveLength(1);
+    expect(await stored(storage)).toEqual([result.token, result.refresh_token, result.identity_token]);
+    expect(setUser.mock.calls).toEqual([[result.user]]);
+  });
+
+  it("signs out: ends the session on the service and clears the tokens", async () => {
+    const { auth, storage, setUser, client } = makeClient();
+    const signedIn = await signInByEmail(auth);
+    await auth.logout();
+
+    expect(svc.requestsTo("Logout").map((request) => request.body)).toEqual([
+      { refresh_token: signedIn.refresh_token },
+    ]);
+    expect(await stored(storage)).toEqual([undefined, undefined, undefined]);
+    expect(await storage.get("tavro:caid")).toBeUndefined();
+    expect(setUser).toHaveBeenLastCalledWith(null);
+    expect(await client.getAccessToken()).toBeNull();
+    await expect(svc.verifyAccessToken(String(signedIn.token))).rejects.toMatchObject({ status: 401 });
+  });
+
+  it("signs out locally when the service is down", async () => {
+    const { auth, storage, setUser } = makeClient();
+    await signInByEmail(auth);
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    await svc.close();
+
+    await expect(auth.logout()).resolves.toBeUndefined();
+
+    expect(warn).toHaveBeenCalledWith("Error destroying session", expect.anything());
+    expect(await stored(storage)).toEqual([undefined, undefined, undefined]);
+    expect(setUser).toHaveBeenLastCalledWith(null);
+  });
+});
