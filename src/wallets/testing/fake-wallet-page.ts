@@ -15,6 +15,8 @@ export interface FakeWalletPageOptions {
   ready?: boolean;
   /** Throw this from `postMessage` instead of taking the message. */
   failPosting?: Error;
+  /** Answers operations by itself: the reply's `data` or `error`, or undefined to leave a request unanswered. */
+  answer?: (request: Request) => { data?: unknown; error?: { type: string; message: string } } | undefined;
 }
 
 /**
@@ -28,6 +30,7 @@ export class FakeWalletPage implements EmbeddedWalletMessagePoster {
   reloads = 0;
   ready: boolean;
   failPosting: Error | undefined;
+  answer: FakeWalletPageOptions["answer"];
   deliver: (reply: EmbeddedWalletReply) => void = () => {
     throw new Error("FakeWalletPage is not attached to a proxy");
   };
@@ -35,6 +38,7 @@ export class FakeWalletPage implements EmbeddedWalletMessagePoster {
   constructor(options: FakeWalletPageOptions = {}) {
     this.ready = options.ready ?? true;
     this.failPosting = options.failPosting;
+    this.answer = options.answer;
   }
 
   attach(proxy: { handleEmbeddedWalletMessages(reply: unknown): void }): this {
@@ -49,9 +53,12 @@ export class FakeWalletPage implements EmbeddedWalletMessagePoster {
     this.texts.push(message);
     this.targets.push(targetOrigin);
     this.posted.push(request);
-    if (request.event === READY_EVENT && this.ready) {
-      void Promise.resolve().then(() => this.reply(request, {}));
+    if (request.event === READY_EVENT) {
+      if (this.ready) void Promise.resolve().then(() => this.reply(request, {}));
+      return;
     }
+    const answer = this.answer?.(request);
+    if (answer) void Promise.resolve().then(() => this.deliver({ id: request.id, event: request.event, ...answer }));
   }
 
   reload(): string {
