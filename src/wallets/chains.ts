@@ -22,14 +22,21 @@ function defineChain(chain: ChainRecord): ChainRecord {
   return Object.freeze({
     ...chain,
     nativeCurrency: Object.freeze({ ...chain.nativeCurrency }),
-    rpcUrls: Object.freeze({ default: Object.freeze({ http: Object.freeze([...chain.rpcUrls.default.http]) }) }),
+    rpcUrls: Object.freeze({
+      default: Object.freeze({ http: Object.freeze([...chain.rpcUrls.default.http]) }),
+    }),
   });
 }
 
 const ETH: ChainNativeCurrency = { name: "Ether", symbol: "ETH", decimals: 18 };
 const rpc = (url: string) => ({ default: { http: [url] } });
 
-export const mainnet = defineChain({ id: 1, name: "Ethereum", nativeCurrency: ETH, rpcUrls: rpc("https://cloudflare-eth.com") });
+export const mainnet = defineChain({
+  id: 1,
+  name: "Ethereum",
+  nativeCurrency: ETH,
+  rpcUrls: rpc("https://cloudflare-eth.com"),
+});
 export const sepolia = defineChain({
   id: 11155111,
   name: "Sepolia",
@@ -63,7 +70,12 @@ export const polygonAmoy = defineChain({
   rpcUrls: rpc("https://rpc-amoy.polygon.technology"),
   testnet: true,
 });
-export const base = defineChain({ id: 8453, name: "Base", nativeCurrency: ETH, rpcUrls: rpc("https://mainnet.base.org") });
+export const base = defineChain({
+  id: 8453,
+  name: "Base",
+  nativeCurrency: ETH,
+  rpcUrls: rpc("https://mainnet.base.org"),
+});
 export const baseSepolia = defineChain({
   id: 84532,
   name: "Base Sepolia",
@@ -139,7 +151,10 @@ export function withRpcUrls(chain: ChainRecord, urls: string | readonly string[]
 }
 
 /** The record of the chain id in the list, or undefined. */
-export function getChainById<C extends { readonly id: number }>(chains: readonly C[], chainId: number): C | undefined {
+export function getChainById<C extends { readonly id: number }>(
+  chains: readonly C[],
+  chainId: number,
+): C | undefined {
   return chains.find((chain) => chain.id === chainId);
 }
 

@@ -60,7 +60,10 @@ export const TavroEmbeddedWalletErrorCode = Object.freeze({
 /** The standard EIP-1193 and JSON-RPC provider errors. */
 export const ProviderErrors = Object.freeze({
   UserRejectedRequest: { code: 4001, message: "The user rejected the request." },
-  Unauthorized: { code: 4100, message: "The requested method and/or account has not been authorized by the user." },
+  Unauthorized: {
+    code: 4100,
+    message: "The requested method and/or account has not been authorized by the user.",
+  },
   UnsupportedMethod: { code: 4200, message: "The provider does not support the requested method." },
   Disconnected: { code: 4900, message: "The provider is disconnected from all chains." },
   ChainDisconnected: { code: 4901, message: "The provider is disconnected from the specified chain." },

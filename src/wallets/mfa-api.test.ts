@@ -103,7 +103,10 @@ describe("MfaApi through the wallet page", () => {
       const { api, calls: seen, page } = setup({ token: null });
       const error = await settle(run(api).catch((failure: unknown) => failure));
       expect(error).toBeInstanceOf(TavroClientError);
-      expect(error).toMatchObject({ code: "attempted_rpc_call_before_logged_in", message: "Missing access token" });
+      expect(error).toMatchObject({
+        code: "attempted_rpc_call_before_logged_in",
+        message: "Missing access token",
+      });
       expect(seen).toEqual(["getAccessToken"]);
       expect(page.posted).toEqual([]);
     },
@@ -111,18 +114,31 @@ describe("MfaApi through the wallet page", () => {
 
   it.each([
     ["verifyMfa", "tavro:mfa:verify", { ...code, accessToken: TOKEN }, false],
-    ["initEnrollMfa", "tavro:mfa:init-enrollment", { method: "sms", phoneNumber: "+15555550100", accessToken: TOKEN }, false],
-    ["submitEnrollMfa", "tavro:mfa:submit-enrollment", { method: "sms", code: "000000", accessToken: TOKEN }, true],
+    [
+      "initEnrollMfa",
+      "tavro:mfa:init-enrollment",
+      { method: "sms", phoneNumber: "+15555550100", accessToken: TOKEN },
+      false,
+    ],
+    [
+      "submitEnrollMfa",
+      "tavro:mfa:submit-enrollment",
+      { method: "sms", code: "000000", accessToken: TOKEN },
+      true,
+    ],
     ["unenrollMfa", "tavro:mfa:unenroll", { ...code, method: "totp", accessToken: TOKEN }, true],
     ["clearMfa", "tavro:mfa:clear", { userId: "user-1" }, false],
-  ] as const)("%s posts %s with its payload and gives the page's data", async (name, event, data, refreshes) => {
-    const { api, calls: seen, page } = setup();
-    const result = await settle(calls[name](api));
-    expect(result).toEqual({ done: event });
-    expect(page.last(event).data).toEqual(data);
-    const token = name === "clearMfa" ? [] : ["getAccessToken"];
-    expect(seen).toEqual([...token, `page ${event}`, ...(refreshes ? ["refreshSession"] : [])]);
-  });
+  ] as const)(
+    "%s posts %s with its payload and gives the page's data",
+    async (name, event, data, refreshes) => {
+      const { api, calls: seen, page } = setup();
+      const result = await settle(calls[name](api));
+      expect(result).toEqual({ done: event });
+      expect(page.last(event).data).toEqual(data);
+      const token = name === "clearMfa" ? [] : ["getAccessToken"];
+      expect(seen).toEqual([...token, `page ${event}`, ...(refreshes ? ["refreshSession"] : [])]);
+    },
+  );
 
   it("clearMfa while signed out still reaches the page", async () => {
     const { api, page } = setup({ token: null });
@@ -148,7 +164,10 @@ describe("MfaApi through the wallet page", () => {
   );
 
   it("passes a failed refresh after an enrolment on to the caller", async () => {
-    const failure = new TavroApiError({ code: "missing_or_invalid_token", error: "No tokens found in storage" });
+    const failure = new TavroApiError({
+      code: "missing_or_invalid_token",
+      error: "No tokens found in storage",
+    });
     const { api, calls: seen } = setup({ refreshFailure: failure });
     await expect(settle(api.submitEnrollMfa({ method: "sms" }))).rejects.toBe(failure);
     expect(seen.at(-1)).toBe("refreshSession");
@@ -213,14 +232,23 @@ describe("MFA challenge routes", () => {
   }
 
   it("sendCode posts exactly its body to the MFA SMS route and gives the reply", async () => {
-    await expect(api().sms.sendCode({ action: "verify" })).resolves.toEqual({ options: { challenge: "abc" } });
+    await expect(api().sms.sendCode({ action: "verify" })).resolves.toEqual({
+      options: { challenge: "abc" },
+    });
     expect(mfaRequests()).toEqual([
-      { method: "POST", url: "/api/v1/mfa/passwordless_sms/init", body: '{"action":"verify"}', authorization: undefined },
+      {
+        method: "POST",
+        url: "/api/v1/mfa/passwordless_sms/init",
+        body: '{"action":"verify"}',
+        authorization: undefined,
+      },
     ]);
   });
 
   it("generateAuthenticationOptions posts its body to the MFA passkey route", async () => {
-    await expect(api().passkey.generateAuthenticationOptions({ relying_party: "https://kiv.test" })).resolves.toEqual({
+    await expect(
+      api().passkey.generateAuthenticationOptions({ relying_party: "https://kiv.test" }),
+    ).resolves.toEqual({
       options: { challenge: "abc" },
     });
     await api().passkey.generateAuthenticationOptions({});

@@ -15,7 +15,10 @@ export type MfaPasskeyInitBody = { relying_party?: string };
 /** Enrolment members that the bindings pass (`method` and that method's members). */
 export type MfaEnrollmentInput = { [member: string]: unknown };
 
-const NO_PROXY = { code: "embedded_wallet_webview_not_loaded", error: "Embedded wallet proxy not initialized" };
+const NO_PROXY = {
+  code: "embedded_wallet_webview_not_loaded",
+  error: "Embedded wallet proxy not initialized",
+};
 
 /** Asks the service to send an MFA code by SMS. */
 export class MfaSmsApi {
@@ -67,7 +70,10 @@ export class MfaApi {
   async getAccessToken(): Promise<string> {
     const token = await this.tavroInternal.getAccessToken();
     if (!token) {
-      throw new TavroClientError({ code: "attempted_rpc_call_before_logged_in", error: "Missing access token" });
+      throw new TavroClientError({
+        code: "attempted_rpc_call_before_logged_in",
+        error: "Missing access token",
+      });
     }
     return token;
   }

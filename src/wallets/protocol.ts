@@ -61,7 +61,10 @@ export function isEmbeddedWalletEvent(value: unknown): value is EmbeddedWalletEv
 }
 
 /** A request as posted to the page: `id` is "id-" and a decimal number. */
-export interface EmbeddedWalletRequest<E extends string = SentEmbeddedWalletEvent, D = Record<string, unknown>> {
+export interface EmbeddedWalletRequest<
+  E extends string = SentEmbeddedWalletEvent,
+  D = Record<string, unknown>,
+> {
   id: string;
   event: E;
   data: D;
@@ -247,7 +250,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** Reads a posted request text (the page's side); gives null for anything that is not a request. */
-export function parseEmbeddedWalletRequest(text: string): EmbeddedWalletRequest<string, Record<string, unknown>> | null {
+export function parseEmbeddedWalletRequest(
+  text: string,
+): EmbeddedWalletRequest<string, Record<string, unknown>> | null {
   let value: unknown;
   try {
     value = JSON.parse(text);

@@ -68,7 +68,13 @@ const table: [WalletProxyOperationName, string, "plain" | "mfa" | "mfa-always", 
   ["create", "tavro:wallet:create", "plain", 15000, "Operation reached timeout: create"],
   ["rpc", "tavro:wallet:rpc", "mfa", 15000, "Operation reached timeout: rpc"],
   ["createSolana", "tavro:solana-wallet:create", "mfa", 60000, "Operation reached timeout: create"],
-  ["createAdditionalSolana", "tavro:solana-wallet:create-additional", "plain", 15000, "Operation reached timeout: create"],
+  [
+    "createAdditionalSolana",
+    "tavro:solana-wallet:create-additional",
+    "plain",
+    15000,
+    "Operation reached timeout: create",
+  ],
   ["solanaRpc", "tavro:solana-wallet:rpc", "mfa", 15000, "Operation reached timeout: solana-rpc"],
   [
     "delegateWallets",
@@ -78,14 +84,38 @@ const table: [WalletProxyOperationName, string, "plain" | "mfa" | "mfa-always", 
     "Operation reached timeout: delegated-actions:consent",
   ],
   ["verifyMfa", "tavro:mfa:verify", "mfa-always", 15000, "Operation reached timeout: mfa:verify"],
-  ["initEnrollMfa", "tavro:mfa:init-enrollment", "mfa", 15000, "Operation reached timeout: mfa:init-enrollment"],
-  ["submitEnrollMfa", "tavro:mfa:submit-enrollment", "mfa", 15000, "Operation reached timeout: mfa:submit-enrollment"],
+  [
+    "initEnrollMfa",
+    "tavro:mfa:init-enrollment",
+    "mfa",
+    15000,
+    "Operation reached timeout: mfa:init-enrollment",
+  ],
+  [
+    "submitEnrollMfa",
+    "tavro:mfa:submit-enrollment",
+    "mfa",
+    15000,
+    "Operation reached timeout: mfa:submit-enrollment",
+  ],
   ["unenrollMfa", "tavro:mfa:unenroll", "mfa-always", 15000, "Operation reached timeout: mfa:unenroll"],
   ["clearMfa", "tavro:mfa:clear", "plain", 15000, "Operation reached timeout: mfa:clear"],
   ["createWallet", "tavro:wallets:create", "mfa", 60000, "Operation reached timeout: create"],
-  ["signWithUserSigner", "tavro:user-signer:sign", "mfa", 15000, "Operation reached timeout: user-signer:sign"],
+  [
+    "signWithUserSigner",
+    "tavro:user-signer:sign",
+    "mfa",
+    15000,
+    "Operation reached timeout: user-signer:sign",
+  ],
   ["addWallet", "tavro:wallets:add", "plain", 15000, "Operation reached timeout: wallets:add"],
-  ["setRecovery", "tavro:wallets:set-recovery", "mfa", 60000, "Operation reached timeout: wallets:set-recovery"],
+  [
+    "setRecovery",
+    "tavro:wallets:set-recovery",
+    "mfa",
+    60000,
+    "Operation reached timeout: wallets:set-recovery",
+  ],
   ["connect", "tavro:wallets:connect", "plain", 15000, "Operation reached timeout: wallets:connect"],
   ["recover", "tavro:wallets:recover", "mfa", 60000, "Operation reached timeout: wallets:recover"],
   ["rpcWallet", "tavro:wallets:rpc", "mfa", 15000, "Operation reached timeout: wallets:rpc"],
@@ -99,23 +129,26 @@ afterEach(() => {
 });
 
 describe("operation table", () => {
-  it.each(table)("%s posts %s and times out after its limit", async (name, event, mode, timeoutMs, message) => {
-    const { page, mfa, proxy } = setup();
-    new ScriptedCodeSupplier(mfa, [code]);
-    const result = observe(call(proxy, name));
-    await vi.advanceTimersByTimeAsync(0);
+  it.each(table)(
+    "%s posts %s and times out after its limit",
+    async (name, event, mode, timeoutMs, message) => {
+      const { page, mfa, proxy } = setup();
+      new ScriptedCodeSupplier(mfa, [code]);
+      const result = observe(call(proxy, name));
+      await vi.advanceTimersByTimeAsync(0);
 
-    expect(page.operations.map((request) => request.event)).toEqual([event]);
-    const sent = page.last(event).data;
-    expect(sent).toEqual(mode === "mfa-always" ? { ...code, ...payloads[name] } : payloads[name]);
+      expect(page.operations.map((request) => request.event)).toEqual([event]);
+      const sent = page.last(event).data;
+      expect(sent).toEqual(mode === "mfa-always" ? { ...code, ...payloads[name] } : payloads[name]);
 
-    await vi.advanceTimersByTimeAsync(timeoutMs - 1);
-    expect(result.done).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(result.error).toBeInstanceOf(Error);
-    expect(result.error).not.toBeInstanceOf(TavroIframeError);
-    expect((result.error as Error).message).toBe(message);
-  });
+      await vi.advanceTimersByTimeAsync(timeoutMs - 1);
+      expect(result.done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(result.error).toBeInstanceOf(Error);
+      expect(result.error).not.toBeInstanceOf(TavroIframeError);
+      expect((result.error as Error).message).toBe(message);
+    },
+  );
 
   it.each(table)("%s (%s) runs in mode %s", async (name, event, mode) => {
     const { page, mfa, proxy } = setup();
@@ -157,9 +190,13 @@ describe("operation table", () => {
 });
 
 describe("requests", () => {
-  it("posts the JSON text of id, event and data to the target \"*\", absent members left out", async () => {
+  it('posts the JSON text of id, event and data to the target "*", absent members left out', async () => {
     const { page, proxy } = setup();
-    void proxy.connect({ accessToken: TOKEN, entropyId: "0xabc", entropyIdVerifier: "ethereum-address-verifier" });
+    void proxy.connect({
+      accessToken: TOKEN,
+      entropyId: "0xabc",
+      entropyIdVerifier: "ethereum-address-verifier",
+    });
     await vi.advanceTimersByTimeAsync(0);
     void proxy.create({ accessToken: TOKEN, recoveryMethod: "tavro", recoveryKey: undefined });
     await vi.advanceTimersByTimeAsync(0);
@@ -199,7 +236,9 @@ describe("requests", () => {
     const failure = new Error("web view gone");
     const { proxy } = setup({ failPosting: failure });
     const before = eventCallbacksQueue.callbacks.size;
-    await expect(proxy.invoke("tavro:wallets:connect", { accessToken: TOKEN, ...entropy })).rejects.toBe(failure);
+    await expect(proxy.invoke("tavro:wallets:connect", { accessToken: TOKEN, ...entropy })).rejects.toBe(
+      failure,
+    );
     expect(eventCallbacksQueue.callbacks.size).toBe(before + 1);
     await expect(proxy.connect({ accessToken: TOKEN, ...entropy })).rejects.toBe(failure);
   });
@@ -222,9 +261,9 @@ describe("replies", () => {
     const { page, proxy } = setup();
     const pending = observe(proxy.connect({ accessToken: TOKEN, ...entropy }));
     await vi.advanceTimersByTimeAsync(0);
-    expect(() => proxy.handleEmbeddedWalletMessages({ id: "id-999999", event: "tavro:wallets:connect" })).toThrow(
-      new Error("cannot dequeue tavro:wallets:connect event: no event found for id id-999999"),
-    );
+    expect(() =>
+      proxy.handleEmbeddedWalletMessages({ id: "id-999999", event: "tavro:wallets:connect" }),
+    ).toThrow(new Error("cannot dequeue tavro:wallets:connect event: no event found for id id-999999"));
     const request = page.last("tavro:wallets:connect");
     page.reply(request, { entropyId: "0xabc" });
     expect(() => page.reply(request, { entropyId: "again" })).toThrow(
@@ -250,7 +289,11 @@ describe("replies", () => {
     const { page, proxy } = setup();
     const pending = observe(proxy.connect({ accessToken: TOKEN, ...entropy }));
     await vi.advanceTimersByTimeAsync(0);
-    page.deliver({ id: page.last("tavro:wallets:connect").id, event: "tavro:wallet:connect", data: { ok: 1 } });
+    page.deliver({
+      id: page.last("tavro:wallets:connect").id,
+      event: "tavro:wallet:connect",
+      data: { ok: 1 },
+    });
     await vi.advanceTimersByTimeAsync(0);
     expect(pending.value).toEqual({ ok: 1 });
   });
@@ -320,19 +363,22 @@ describe("readiness", () => {
   it.each([
     ["connect", 15000, "Operation reached timeout: wallets:connect"],
     ["recover", 60000, "Operation reached timeout: wallets:recover"],
-  ] as const)("%s fails after %i ms when the page never answers, and stops probing", async (name, ms, message) => {
-    const { page, proxy } = setup({ ready: false });
-    const pending = observe(call(proxy, name));
-    await vi.advanceTimersByTimeAsync(ms - 1);
-    expect(pending.done).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    expect((pending.error as Error).message).toBe(message);
-    const probes = page.requests(READY_EVENT).length;
-    expect(probes).toBeGreaterThan(ms / 150 - 2);
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(page.requests(READY_EVENT)).toHaveLength(probes);
-    expect(vi.getTimerCount()).toBe(0);
-  });
+  ] as const)(
+    "%s fails after %i ms when the page never answers, and stops probing",
+    async (name, ms, message) => {
+      const { page, proxy } = setup({ ready: false });
+      const pending = observe(call(proxy, name));
+      await vi.advanceTimersByTimeAsync(ms - 1);
+      expect(pending.done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect((pending.error as Error).message).toBe(message);
+      const probes = page.requests(READY_EVENT).length;
+      expect(probes).toBeGreaterThan(ms / 150 - 2);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(page.requests(READY_EVENT)).toHaveLength(probes);
+      expect(vi.getTimerCount()).toBe(0);
+    },
+  );
 
   it("does not post an operation whose caller gave up before the page turned ready", async () => {
     const { page, proxy } = setup({ ready: false });
@@ -364,7 +410,10 @@ describe("readiness", () => {
     expect(page.operations.map((request) => request.event)).toEqual(["tavro:wallets:connect"]);
     // The other loop sees the proxy ready at its next turn.
     await vi.advanceTimersByTimeAsync(150);
-    expect(page.operations.map((request) => request.event)).toEqual(["tavro:wallets:connect", "tavro:wallets:add"]);
+    expect(page.operations.map((request) => request.event)).toEqual([
+      "tavro:wallets:connect",
+      "tavro:wallets:add",
+    ]);
     expect(page.requests(READY_EVENT)).toHaveLength(2);
   });
 
@@ -385,7 +434,7 @@ describe("readiness", () => {
     expect(page.requests("tavro:wallets:connect")).toHaveLength(3);
   });
 
-  it("ping of a silent page fails with \"Ping reached timeout\" and leaves ready as it was", async () => {
+  it('ping of a silent page fails with "Ping reached timeout" and leaves ready as it was', async () => {
     const { page, proxy } = setup({ ready: false });
     const pending = observe(proxy.ping());
     expect(page.requests(READY_EVENT)).toHaveLength(1);
@@ -490,13 +539,17 @@ describe("MFA-gated operations", () => {
     expect(pending).toMatchObject({ done: true, value: null });
   });
 
-  it("fails with \"Operation reached timeout: MFA verification\" when the whole operation passes 1260000 ms", async () => {
+  it('fails with "Operation reached timeout: MFA verification" when the whole operation passes 1260000 ms', async () => {
     const { mfa, proxy } = setup();
     new ScriptedCodeSupplier(mfa, [code]);
     const pending = observe(
       proxy.invokeWithMfa(
         { event: "tavro:wallets:rpc", data: payloads.rpcWallet },
-        { timeoutMsg: "Operation reached timeout: wallets:rpc", timeoutMs: 2_000_000, mfaAlwaysRequired: true },
+        {
+          timeoutMsg: "Operation reached timeout: wallets:rpc",
+          timeoutMs: 2_000_000,
+          mfaAlwaysRequired: true,
+        },
       ),
     );
     await vi.advanceTimersByTimeAsync(1_259_999);

@@ -10,8 +10,8 @@ import {
   READY_EVENT,
   type ReplyOf,
   requestKey,
-  SHARED_CREATE_EVENTS,
   type SentEmbeddedWalletEvent,
+  SHARED_CREATE_EVENTS,
   WalletPageEvents,
 } from "./protocol";
 import { defaultWalletTimers, sleep, type WalletTimers, withTimeout } from "./timers";
@@ -60,7 +60,12 @@ export const WALLET_PROXY_OPERATIONS = Object.freeze({
   create: operation(E.create, "plain", SHORT, "Operation reached timeout: create", true),
   rpc: operation(E.rpc, "mfa", SHORT, "Operation reached timeout: rpc"),
   createSolana: operation(E.createSolana, "mfa", LONG, "Operation reached timeout: create", true),
-  createAdditionalSolana: operation(E.createAdditionalSolana, "plain", SHORT, "Operation reached timeout: create"),
+  createAdditionalSolana: operation(
+    E.createAdditionalSolana,
+    "plain",
+    SHORT,
+    "Operation reached timeout: create",
+  ),
   solanaRpc: operation(E.solanaRpc, "mfa", SHORT, "Operation reached timeout: solana-rpc"),
   delegateWallets: operation(
     E.delegateWallets,
@@ -70,11 +75,21 @@ export const WALLET_PROXY_OPERATIONS = Object.freeze({
   ),
   verifyMfa: operation(E.verifyMfa, "mfa-always", SHORT, "Operation reached timeout: mfa:verify"),
   initEnrollMfa: operation(E.initEnrollMfa, "mfa", SHORT, "Operation reached timeout: mfa:init-enrollment"),
-  submitEnrollMfa: operation(E.submitEnrollMfa, "mfa", SHORT, "Operation reached timeout: mfa:submit-enrollment"),
+  submitEnrollMfa: operation(
+    E.submitEnrollMfa,
+    "mfa",
+    SHORT,
+    "Operation reached timeout: mfa:submit-enrollment",
+  ),
   unenrollMfa: operation(E.unenrollMfa, "mfa-always", SHORT, "Operation reached timeout: mfa:unenroll"),
   clearMfa: operation(E.clearMfa, "plain", SHORT, "Operation reached timeout: mfa:clear"),
   createWallet: operation(E.createWallet, "mfa", LONG, "Operation reached timeout: create"),
-  signWithUserSigner: operation(E.signWithUserSigner, "mfa", SHORT, "Operation reached timeout: user-signer:sign"),
+  signWithUserSigner: operation(
+    E.signWithUserSigner,
+    "mfa",
+    SHORT,
+    "Operation reached timeout: user-signer:sign",
+  ),
   addWallet: operation(E.addWallet, "plain", SHORT, "Operation reached timeout: wallets:add"),
   setRecovery: operation(E.setRecovery, "mfa", LONG, "Operation reached timeout: wallets:set-recovery"),
   connect: operation(E.connect, "plain", SHORT, "Operation reached timeout: wallets:connect"),
@@ -121,7 +136,11 @@ export class EmbeddedWalletProxy {
   private readonly logger: WalletProxyLogger;
   private readonly queue: EventCallbacksQueue;
 
-  constructor(poster: EmbeddedWalletMessagePoster, mfa: MfaPromises, options: EmbeddedWalletProxyOptions = {}) {
+  constructor(
+    poster: EmbeddedWalletMessagePoster,
+    mfa: MfaPromises,
+    options: EmbeddedWalletProxyOptions = {},
+  ) {
     this._embeddedWalletMessagePoster = poster;
     this.mfa = mfa;
     this.timers = options.timers ?? defaultWalletTimers;
@@ -140,7 +159,9 @@ export class EmbeddedWalletProxy {
   }
 
   /** Asks the page to create the user's first Solana wallet (MFA-gated; identical requests shared). */
-  createSolana(payload: PayloadOf<"tavro:solana-wallet:create">): Promise<ReplyOf<"tavro:solana-wallet:create">> {
+  createSolana(
+    payload: PayloadOf<"tavro:solana-wallet:create">,
+  ): Promise<ReplyOf<"tavro:solana-wallet:create">> {
     return this.run("createSolana", payload);
   }
 
@@ -169,7 +190,9 @@ export class EmbeddedWalletProxy {
   }
 
   /** Starts the enrolment of an MFA method (MFA-gated). */
-  initEnrollMfa(payload: PayloadOf<"tavro:mfa:init-enrollment">): Promise<ReplyOf<"tavro:mfa:init-enrollment">> {
+  initEnrollMfa(
+    payload: PayloadOf<"tavro:mfa:init-enrollment">,
+  ): Promise<ReplyOf<"tavro:mfa:init-enrollment">> {
     return this.run("initEnrollMfa", payload);
   }
 
@@ -196,7 +219,9 @@ export class EmbeddedWalletProxy {
   }
 
   /** Signs a message with the user signer (MFA-gated). */
-  signWithUserSigner(payload: PayloadOf<"tavro:user-signer:sign">): Promise<ReplyOf<"tavro:user-signer:sign">> {
+  signWithUserSigner(
+    payload: PayloadOf<"tavro:user-signer:sign">,
+  ): Promise<ReplyOf<"tavro:user-signer:sign">> {
     return this.run("signWithUserSigner", payload);
   }
 
@@ -206,7 +231,9 @@ export class EmbeddedWalletProxy {
   }
 
   /** Changes a wallet's recovery method (MFA-gated). */
-  setRecovery(payload: PayloadOf<"tavro:wallets:set-recovery">): Promise<ReplyOf<"tavro:wallets:set-recovery">> {
+  setRecovery(
+    payload: PayloadOf<"tavro:wallets:set-recovery">,
+  ): Promise<ReplyOf<"tavro:wallets:set-recovery">> {
     return this.run("setRecovery", payload);
   }
 
@@ -339,7 +366,10 @@ export class EmbeddedWalletProxy {
     if (error !== undefined && error !== null) {
       const { type, message } = error as { type?: unknown; message?: unknown };
       callbacks.reject(
-        new TavroIframeError(typeof type === "string" ? type : "error", typeof message === "string" ? message : ""),
+        new TavroIframeError(
+          typeof type === "string" ? type : "error",
+          typeof message === "string" ? message : "",
+        ),
       );
     } else {
       callbacks.resolve(reply.data);

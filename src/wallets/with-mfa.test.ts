@@ -120,7 +120,11 @@ describe("withMfa", () => {
     const waiter = supplier.log
       .filter((entry) => entry.kind === "resolved" || entry.kind === "rejected")
       .map((entry) =>
-        entry.kind === "resolved" ? "resolved" : entry.type === "missing_or_invalid_mfa" ? "retry" : entry.type,
+        entry.kind === "resolved"
+          ? "resolved"
+          : entry.type === "missing_or_invalid_mfa"
+            ? "retry"
+            : entry.type,
       );
     expect(waiter).toEqual(row.waiter);
     if (row.failure) {
@@ -135,7 +139,15 @@ describe("withMfa", () => {
     const mfa = new MfaPromises();
     const supplier = new ScriptedCodeSupplier(mfa, codes);
     const { attempt } = scriptedTry(["refuse", "refuse", "ok"]);
-    await withMfa(attempt, mfa.rootPromise, mfa.submitPromise, () => mfa.emit("mfaRequired"), false, 4, 300_000);
+    await withMfa(
+      attempt,
+      mfa.rootPromise,
+      mfa.submitPromise,
+      () => mfa.emit("mfaRequired"),
+      false,
+      4,
+      300_000,
+    );
     expect(supplier.log).toEqual([
       { kind: "announced" },
       { kind: "submitted", code: codes[0] },
@@ -147,7 +159,15 @@ describe("withMfa", () => {
 
   it("gives the try's value back unchanged, null included", async () => {
     const mfa = new MfaPromises();
-    const result = await withMfa(async () => null, mfa.rootPromise, mfa.submitPromise, () => {}, false, 4, 300_000);
+    const result = await withMfa(
+      async () => null,
+      mfa.rootPromise,
+      mfa.submitPromise,
+      () => {},
+      false,
+      4,
+      300_000,
+    );
     expect(result).toBeNull();
   });
 
@@ -162,12 +182,20 @@ describe("withMfa", () => {
     await vi.advanceTimersByTimeAsync(1);
     const error = await failure;
     expect(error).toBeInstanceOf(TavroIframeError);
-    expect([error.type, error.message]).toEqual(["mfa_timeout", "Timed out waiting for MFA code"]);
+    expect(error).toMatchObject({ type: "mfa_timeout", message: "Timed out waiting for MFA code" });
   });
 
   it("rejects the supplier's waiting submit waiter with mfa_timeout too", async () => {
     const mfa = new MfaPromises();
-    const run = withMfa(async () => "done", mfa.rootPromise, mfa.submitPromise, () => {}, true, 4, 300_000);
+    const run = withMfa(
+      async () => "done",
+      mfa.rootPromise,
+      mfa.submitPromise,
+      () => {},
+      true,
+      4,
+      300_000,
+    );
     const failure = run.catch((error: TavroIframeError) => error);
     const waiter = new Promise<void>((resolve, reject) => {
       mfa.submitPromise.current = { resolve, reject };
@@ -177,7 +205,7 @@ describe("withMfa", () => {
     await vi.advanceTimersByTimeAsync(300_000);
     for (const error of [await failure, await waiterFailure]) {
       expect(error).toBeInstanceOf(TavroIframeError);
-      expect([error.type, error.message]).toEqual(["mfa_timeout", "Timed out waiting for MFA code"]);
+      expect(error).toMatchObject({ type: "mfa_timeout", message: "Timed out waiting for MFA code" });
     }
   });
 
@@ -203,7 +231,15 @@ describe("withMfa", () => {
     const canceled = Object.assign(new Error("MFA canceled"), { code: "mfa_canceled" });
     new ScriptedCodeSupplier(mfa, codes, canceled);
     const { attempt, codes: seen } = scriptedTry(["ok"]);
-    const run = withMfa(attempt, mfa.rootPromise, mfa.submitPromise, () => mfa.emit("mfaRequired"), true, 4, 300_000);
+    const run = withMfa(
+      attempt,
+      mfa.rootPromise,
+      mfa.submitPromise,
+      () => mfa.emit("mfaRequired"),
+      true,
+      4,
+      300_000,
+    );
     await expect(run).rejects.toBe(canceled);
     expect(seen).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
@@ -217,7 +253,13 @@ describe("withMfa", () => {
     mfa.on("mfaRequired", () => {
       seenInListener = mfa.rootPromise.current;
     });
-    const run = withMfa(async () => "done", mfa.rootPromise, mfa.submitPromise, () => mfa.emit("mfaRequired"), true);
+    const run = withMfa(
+      async () => "done",
+      mfa.rootPromise,
+      mfa.submitPromise,
+      () => mfa.emit("mfaRequired"),
+      true,
+    );
     expect(seenInListener).toBe(stale);
     expect(mfa.rootPromise.current).not.toBe(stale);
     mfa.rootPromise.current?.resolve({ mfaCode: "1" });

@@ -64,7 +64,9 @@ export async function withMfa<T>(
         if (index === firstCodeAttempt) {
           announce();
         } else {
-          submitPromise.current?.reject(new TavroIframeError("missing_or_invalid_mfa", "MFA verification failed, retry."));
+          submitPromise.current?.reject(
+            new TavroIframeError("missing_or_invalid_mfa", "MFA verification failed, retry."),
+          );
         }
         const code = await waitForCode(rootPromise, submitPromise, codeTimeoutMs, timers);
         result = await attempt(code);

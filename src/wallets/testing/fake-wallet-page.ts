@@ -58,7 +58,8 @@ export class FakeWalletPage implements EmbeddedWalletMessagePoster {
       return;
     }
     const answer = this.answer?.(request);
-    if (answer) void Promise.resolve().then(() => this.deliver({ id: request.id, event: request.event, ...answer }));
+    if (answer)
+      void Promise.resolve().then(() => this.deliver({ id: request.id, event: request.event, ...answer }));
   }
 
   reload(): string {
@@ -125,7 +126,8 @@ export class ScriptedCodeSupplier {
   }
 
   get retries(): number {
-    return this.log.filter((entry) => entry.kind === "rejected" && entry.type === "missing_or_invalid_mfa").length;
+    return this.log.filter((entry) => entry.kind === "rejected" && entry.type === "missing_or_invalid_mfa")
+      .length;
   }
 
   private submit(): void {

@@ -33,7 +33,7 @@ export function toWalletApiQuantity(value: QuantityInput | unknown, member = "qu
     throw notAQuantity(member);
   }
   const hex = bigNumberHex(value);
-  if (hex !== undefined && HEX_DIGITS.test(hex)) return hexOf(BigInt(hex));
+  if (typeof hex === "string" && HEX_DIGITS.test(hex)) return hexOf(BigInt(hex));
   throw notAQuantity(member);
 }
 
