@@ -160,12 +160,11 @@ async function defaultFees(
 
 // Members the population does not know pass on unchanged, big integers written as hex so the record stays JSON.
 function otherMembers(request: TransactionRequestInput): Record<string, unknown> {
-  const others: Record<string, unknown> = {};
-  for (const [member, value] of Object.entries(request)) {
-    if (KNOWN_MEMBERS.has(member) || value === undefined) continue;
-    others[member] = typeof value === "bigint" ? toHexQuantity(value) : value;
-  }
-  return others;
+  return Object.fromEntries(
+    Object.entries(request)
+      .filter(([member, value]) => !KNOWN_MEMBERS.has(member) && value !== undefined)
+      .map(([member, value]) => [member, typeof value === "bigint" ? toHexQuantity(value) : value]),
+  );
 }
 
 function jsonSafe(tx: TransactionRequest & { chainId: number }): PopulatedTransactionRequest {

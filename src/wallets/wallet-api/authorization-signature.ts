@@ -38,12 +38,17 @@ function invalidInput(): TavroClientError {
  *
  * @example buildAuthorizationPayload({ method: "POST", url, appId, body: JSON.parse(rawBody) })
  */
-export function buildAuthorizationPayload({ method, url, appId, body }: AuthorizationRequest): AuthorizationPayload {
+export function buildAuthorizationPayload({
+  method,
+  url,
+  appId,
+  body,
+}: AuthorizationRequest): AuthorizationPayload {
   return { version: 1, url, method, headers: { "tavro-app-id": appId }, body };
 }
 
 /** The RFC 8785 canonical JSON text of a payload; fails with "invalid_input" when it has no JSON form. */
-export function canonicalizeAuthorizationPayload(payload: AuthorizationPayload): string {
+export function canonicalizeAuthorizationPayload(payload: unknown): string {
   let text: string | undefined;
   try {
     text = canonicalize(payload);
@@ -58,7 +63,7 @@ export function canonicalizeAuthorizationPayload(payload: AuthorizationPayload):
 }
 
 /** The message handed to the signer: standard padded base64 of the canonical text's UTF-8 bytes. */
-export function formatAuthorizationMessage(payload: AuthorizationPayload): string {
+export function formatAuthorizationMessage(payload: unknown): string {
   return base64.encode(utf8ToBytes(canonicalizeAuthorizationPayload(payload)));
 }
 

@@ -30,7 +30,10 @@ export type WalletApiContext = {
 };
 
 /** A wallet-API context over the request core, with an optional request signer. */
-export function createWalletApiContext(internal: TavroInternal, signRequest?: RequestSigner): WalletApiContext {
+export function createWalletApiContext(
+  internal: TavroInternal,
+  signRequest?: RequestSigner,
+): WalletApiContext {
   return {
     app: {
       get appId() {

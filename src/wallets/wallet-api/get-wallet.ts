@@ -8,5 +8,7 @@ export function getWallet(
   context: Pick<WalletApiContext, "fetchTavroRoute">,
   { wallet_id }: { wallet_id: string },
 ): Promise<WalletRecord> {
-  return context.fetchTavroRoute<WalletRecord>(WalletGet, { params: { wallet_id: requireWalletId(wallet_id) } });
+  return context.fetchTavroRoute<WalletRecord>(WalletGet, {
+    params: { wallet_id: requireWalletId(wallet_id) },
+  });
 }

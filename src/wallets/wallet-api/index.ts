@@ -21,7 +21,12 @@ export { isUnifiedWallet, type WalletAccountLike } from "./is-unified-wallet";
 export { type BigNumberValue, type QuantityInput, toWalletApiQuantity } from "./quantity";
 export { rawSign, type WalletRawSignRequest } from "./raw-sign";
 export { rpc, type WalletRpcRequest } from "./rpc";
-export { type TypedDataField, type TypedDataInput, toWalletApiTypedData, type WalletApiTypedData } from "./typed-data";
+export {
+  type TypedDataField,
+  type TypedDataInput,
+  toWalletApiTypedData,
+  type WalletApiTypedData,
+} from "./typed-data";
 export {
   type EthTransactionInput,
   toWalletApiUnsignedEthTransaction,

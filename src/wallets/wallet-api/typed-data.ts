@@ -29,7 +29,9 @@ export function toWalletApiTypedData(typedData: string | TypedDataInput): Wallet
   return {
     types: types as WalletApiTypedData["types"],
     // Absent stays absent, so the service names the missing member instead of seeing "undefined".
-    primary_type: (primaryType === undefined || primaryType === null ? undefined : String(primaryType)) as string,
+    primary_type: (primaryType === undefined || primaryType === null
+      ? undefined
+      : String(primaryType)) as string,
     domain: domain as WalletApiTypedData["domain"],
     message: message as WalletApiTypedData["message"],
   };

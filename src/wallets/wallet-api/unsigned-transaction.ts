@@ -40,7 +40,9 @@ const QUANTITY_MEMBERS = [
 ] as const;
 
 /** The wallet-API form of a transaction; absent and null members are left out. */
-export function toWalletApiUnsignedEthTransaction(transaction: EthTransactionInput): WalletApiUnsignedEthTransaction {
+export function toWalletApiUnsignedEthTransaction(
+  transaction: EthTransactionInput,
+): WalletApiUnsignedEthTransaction {
   const wire: WalletApiUnsignedEthTransaction = {};
   if (isSet(transaction.from)) wire.from = transaction.from;
   if (isSet(transaction.to)) wire.to = transaction.to;

@@ -27,7 +27,11 @@ export type WalletRpcPlan = {
   failure: string;
 };
 
-const UNSUPPORTED = new Set(["csw_signUserOperation", "eth_sendTransaction", "eth_populateTransactionRequest"]);
+const UNSUPPORTED = new Set([
+  "csw_signUserOperation",
+  "eth_sendTransaction",
+  "eth_populateTransactionRequest",
+]);
 
 /**
  * Translates a provider request into its wallet-API body; undefined for a method the wallet API does not
@@ -69,7 +73,11 @@ function ethereumPlan(method: string, params: unknown): WalletRpcPlan | undefine
         body: {
           chain_type: "ethereum",
           method: "eth_signTransaction",
-          params: { transaction: toWalletApiUnsignedEthTransaction(requireRecord(list[0], method) as EthTransactionInput) },
+          params: {
+            transaction: toWalletApiUnsignedEthTransaction(
+              requireRecord(list[0], method) as EthTransactionInput,
+            ),
+          },
         },
         result: "signed_transaction",
         failure: "Unable to sign transaction",
@@ -104,7 +112,11 @@ function ethereumPlan(method: string, params: unknown): WalletRpcPlan | undefine
  * Serves a provider's signing request for a server-side wallet through the signed wallet API, with the
  * context's `signRequest`; gives {data} with the result, or undefined for a method outside its table.
  */
-export async function walletRpc({ context, account, rpcRequest }: WalletRpcParams): Promise<{ data: string } | undefined> {
+export async function walletRpc({
+  context,
+  account,
+  rpcRequest,
+}: WalletRpcParams): Promise<{ data: string } | undefined> {
   const plan = toWalletRpcPlan(rpcRequest);
   if (!plan) return undefined;
   const signer = context.signRequest;
@@ -123,6 +135,7 @@ function requireText(value: unknown, method: string, what: string): string {
 }
 
 function requireRecord(value: unknown, method: string): object {
-  if (typeof value !== "object" || value === null) throw new Error(`${method} needs a transaction as its first parameter`);
+  if (typeof value !== "object" || value === null)
+    throw new Error(`${method} needs a transaction as its first parameter`);
   return value;
 }
