@@ -1,52 +1,465 @@
-// Minimal form of the embedded-wallet object: it keeps the constructor and the failures of an object
-// with no wallet page attached. The full object (wallet-page proxy, creation, loading, providers) replaces it.
 import type { AppApi } from "../client/app";
 import { TavroClientError } from "../client/errors";
 import type { TavroInternal } from "../client/internal";
-import type { MaybeUser } from "../contract/records/users";
+import type { AppResponseSchema } from "../contract/records/app-config";
+import type { SolanaEmbeddedWalletAccount } from "../contract/records/linked-accounts";
+import type { MaybeUser, User } from "../contract/records/users";
+import { type ChainRecord, DEFAULT_SUPPORTED_CHAINS, dedupeSupportedChains } from "./chains";
+import { type LoadWalletParams, loadEmbeddedWallet, type RecoveryCredentials } from "./embedded-wallet/load";
+import { recoveryMembersFor, type SetRecoveryInput } from "./embedded-wallet/recovery-members";
+import { walletCreate } from "./embedded-wallet/wallet-create";
+import { walletPageUrl } from "./embedded-wallet/wallet-page-url";
+import { TavroIframeError } from "./errors";
 import type { MfaApi } from "./mfa-api";
 import type { MfaPromises } from "./mfa-promises";
-import type { EmbeddedWalletMessagePoster } from "./protocol";
+import type {
+  ChainType,
+  DelegateWalletsPayload,
+  EmbeddedWalletMessagePoster,
+  EmbeddedWalletReply,
+  EntropyIdVerifier,
+} from "./protocol";
+import {
+  EmbeddedWalletProvider,
+  type EmbeddedWalletProviderAccount,
+  type OnNeedsRecovery,
+} from "./provider/embedded-wallet-provider";
+import { EmbeddedWalletProxy } from "./proxy";
+import { throwIfInvalidRecoveryUpgradePath } from "./recovery-upgrade-path";
+import type { WalletApiContext } from "./wallet-api/context";
+import { isUnifiedWallet } from "./wallet-api/is-unified-wallet";
 
 const NOT_INITIALIZED = "Embedded wallet proxy not initialized";
+const SIGNED_OUT_CREATE = "User must be logged in to create an embedded wallet";
+const SIGNED_OUT_LOAD = "User must be logged in to interact with embedded wallets";
+const ETHEREUM_VERIFIER = "ethereum-address-verifier";
+const SOLANA_VERIFIER = "solana-address-verifier";
 
-/** The client's embedded-wallet object. */
+const creationError = (error: string) =>
+  new TavroClientError({ code: "embedded_wallet_creation_error", error });
+
+/** Settings of `create`; every member is optional. */
+export interface EmbeddedWalletCreateOptions {
+  /** The user's passcode; when given (and no method is), the method is "user-passcode". */
+  password?: string | undefined;
+  recoveryMethod?: string | undefined;
+  /** The cloud store's access token, sent as `recoveryAccessToken`. */
+  recoveryToken?: string | undefined;
+  recoveryKey?: string | undefined;
+  recoverySecretOverride?: string | undefined;
+  iCloudRecordNameOverride?: string | undefined;
+  /** The user's Solana wallet whose key material the new Ethereum wallet shares. */
+  solanaAccount?: Pick<SolanaEmbeddedWalletAccount, "address"> | null | undefined;
+  /** True: the session renewal at the end does not publish the user. */
+  skipCallbacks?: boolean | undefined;
+}
+
+/** Settings of `createSolana`. */
+export interface EmbeddedSolanaWalletCreateOptions {
+  /** The user's Ethereum wallet; an on-device one is loaded first and its address sent. */
+  ethereumAccount?: (EmbeddedWalletProviderAccount & { address: string }) | null | undefined;
+}
+
+/** Parameters of `add`: a further HD wallet derived from a root wallet's key material. */
+export interface AddEmbeddedWalletParams {
+  chainType: ChainType | (string & {});
+  hdWalletIndex: number;
+  entropyId: string;
+  entropyIdVerifier: EntropyIdVerifier | (string & {});
+}
+
+/** Parameters of `delegateWallets`. */
+export type DelegateWalletsParams = Omit<DelegateWalletsPayload, "accessToken">;
+
+/** The members of an embedded wallet account that the provider getters and `setRecovery` read. */
+export type EmbeddedWalletForProvider = EmbeddedWalletProviderAccount;
+
+/** Parameters of `getEthereumProvider`. */
+export interface GetEthereumProviderParams extends RecoveryCredentials {
+  wallet: EmbeddedWalletForProvider;
+  entropyId: string;
+  entropyIdVerifier: EntropyIdVerifier | (string & {});
+  onNeedsRecovery?: OnNeedsRecovery | undefined;
+}
+
+/** Parameters of `setRecovery`: the wallet and the requested method with its members. */
+export interface SetRecoveryParams extends SetRecoveryInput {
+  wallet: EmbeddedWalletForProvider & { chain_type: string };
+}
+
+function isServerSideMode(config: AppResponseSchema | undefined): boolean {
+  return config?.embedded_wallet_config?.mode === "user-controlled-server-wallets-only";
+}
+
+const isGiven = (value: string | undefined) => typeof value === "string" && value !== "";
+
+function messageOf(error: unknown): string | undefined {
+  const message = error instanceof Error ? error.message : (error as { message?: unknown } | null)?.message;
+  return typeof message === "string" && message !== "" ? message : undefined;
+}
+
+// The page's own refusal text stays out of the log; its type says what went wrong.
+function describeWalletPageFailure(error: unknown): string {
+  if (error instanceof TavroIframeError) return `${error.name} (${error.type})`;
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return "unknown failure";
+}
+
+function supportedChains(chains: readonly unknown[]): ChainRecord[] {
+  for (const chain of chains) {
+    const id = (chain as { id?: unknown } | null)?.id;
+    if (typeof chain !== "object" || chain === null || typeof id !== "number") {
+      throw new Error("Invalid supported chain: every chain record needs a numeric id");
+    }
+  }
+  return dedupeSupportedChains(chains as readonly ChainRecord[]);
+}
+
+/**
+ * The client's embedded-wallet sub-API: creates, loads and recovers the user's embedded wallets through the
+ * wallet page (or the wallet API for server-side wallets) and hands out their providers.
+ */
 export class EmbeddedWalletApi {
+  readonly _chains: ChainRecord[];
   readonly _tavroInternal: TavroInternal;
+  _proxy: EmbeddedWalletProxy | undefined;
   readonly _mfa: MfaApi;
   readonly _mfaPromises: MfaPromises;
-  readonly _app: AppApi;
-  readonly _supportedChains: readonly unknown[] | undefined;
-  _poster: EmbeddedWalletMessagePoster | undefined;
+  readonly _appApi: AppApi;
 
   constructor(
     internal: TavroInternal,
     poster: EmbeddedWalletMessagePoster | undefined,
-    supportedChains: readonly unknown[] | undefined,
+    supportedChainList: readonly unknown[] | undefined,
     mfa: MfaApi,
     mfaPromises: MfaPromises,
     app: AppApi,
   ) {
+    this._chains = [...DEFAULT_SUPPORTED_CHAINS];
     this._tavroInternal = internal;
-    this._poster = poster;
-    this._supportedChains = supportedChains ? [...new Set(supportedChains)] : undefined;
+    this._proxy = undefined;
     this._mfa = mfa;
     this._mfaPromises = mfaPromises;
-    this._app = app;
+    this._appApi = app;
+    if (poster) this.setMessagePoster(poster);
+    if (supportedChainList) this._chains = supportedChains(supportedChainList);
+    // Handed to the wallet API as its request signer, so it must work unbound.
+    this.signWithUserSigner = this.signWithUserSigner.bind(this);
   }
 
-  /** Takes the wallet page's message poster. */
+  /** The supported chain records. */
+  get chains(): ChainRecord[] {
+    return this._chains;
+  }
+
+  /** The wallet page's address, with the analytics id and the app client id when known. */
+  getURL(): string {
+    const internal = this._tavroInternal;
+    return walletPageUrl({
+      baseUrl: internal.baseUrl,
+      appId: internal.appId,
+      caid: internal.caid,
+      appClientId: internal.appClientId,
+    });
+  }
+
+  /** Makes a new wallet-page proxy on the poster, in place of any earlier one, here and in the MFA API. */
   setMessagePoster(poster: EmbeddedWalletMessagePoster): void {
-    this._poster = poster;
+    const proxy = new EmbeddedWalletProxy(poster, this._mfaPromises);
+    this._proxy = proxy;
+    this._mfa.setProxy(proxy);
   }
 
-  /** Creates the user's embedded Ethereum wallet; without a wallet-page proxy it fails at once. */
-  async create(_options: Record<string, unknown> = {}): Promise<MaybeUser> {
-    throw new Error(NOT_INITIALIZED);
+  /** Hands a reply of the wallet page to the proxy; throws what the proxy throws. */
+  onMessage(reply: EmbeddedWalletReply): void {
+    if (!this._proxy) throw new Error(NOT_INITIALIZED);
+    this._proxy.handleEmbeddedWalletMessages(reply);
   }
 
-  /** Creates the user's embedded Solana wallet; without a wallet-page proxy it fails at once. */
-  async createSolana(_options?: Record<string, unknown>): Promise<MaybeUser> {
-    throw new TavroClientError({ code: "embedded_wallet_creation_error", error: NOT_INITIALIZED });
+  /** True when the wallet page answers a readiness probe within `ms` (15000 by default). */
+  async ping(ms?: number): Promise<boolean> {
+    try {
+      if (!this._proxy) throw new Error(NOT_INITIALIZED);
+      await this._proxy.ping(ms);
+      return true;
+    } catch (error) {
+      console.error(`Embedded wallet ping failed: ${describeWalletPageFailure(error)}`);
+      return false;
+    }
+  }
+
+  /** Reloads the wallet page; the proxy probes for readiness again before its next request. */
+  reload(): void {
+    if (!this._proxy) {
+      console.warn("Attempted to reload proxy before initialized");
+      return;
+    }
+    const result = this._proxy.reload();
+    if (typeof (result as PromiseLike<unknown> | null)?.then === "function") {
+      (result as PromiseLike<unknown>).then(undefined, (error: unknown) => {
+        console.error(`Embedded wallet reload failed: ${describeWalletPageFailure(error)}`);
+      });
+    }
+  }
+
+  /**
+   * Creates the user's first embedded Ethereum wallet (in the wallet page, or through the wallet API in
+   * server-side mode) and gives the renewed session, whose user lists it.
+   */
+  async create(settings: EmbeddedWalletCreateOptions = {}): Promise<MaybeUser> {
+    const proxy = this._proxy;
+    if (!proxy) throw new Error(NOT_INITIALIZED);
+    const internal = this._tavroInternal;
+    const config = internal.config;
+    const { password, recoveryMethod } = settings;
+    if (isServerSideMode(config)) {
+      if (recoveryMethod !== undefined && !recoveryMethod.startsWith("tavro")) {
+        throw creationError("User-controlled server wallets do not support custom recovery methods");
+      }
+      await walletCreate({ context: this.walletApiContext(), chainType: "ethereum" });
+    } else {
+      const method =
+        recoveryMethod !== undefined && recoveryMethod !== ""
+          ? recoveryMethod
+          : typeof password === "string" && password !== ""
+            ? "user-passcode"
+            : "tavro";
+      if (password != null && typeof password !== "string") {
+        throw new Error("Invalid recovery password, must be a string");
+      }
+      if (method === "tavro" && config?.embedded_wallet_config?.require_user_password_on_create === true) {
+        throw new Error("Password not provided yet is required by App configuration");
+      }
+      const accessToken = await internal.getAccessToken();
+      if (!accessToken) throw new Error(SIGNED_OUT_CREATE);
+      const reply = await proxy.create({
+        accessToken,
+        recoveryMethod: method,
+        recoveryKey: settings.recoveryKey,
+        recoveryPassword: password ?? undefined,
+        recoveryAccessToken: settings.recoveryToken,
+        recoverySecretOverride: settings.recoverySecretOverride,
+        iCloudRecordNameOverride: settings.iCloudRecordNameOverride,
+        solanaAddress: settings.solanaAccount?.address,
+      });
+      if (typeof reply?.address !== "string" || reply.address === "")
+        throw new Error("Failed to create wallet");
+    }
+    return internal.refreshSession(settings.skipCallbacks ?? false);
+  }
+
+  /**
+   * Creates the user's first embedded Solana wallet and gives the renewed session; an on-device Ethereum
+   * wallet given as `ethereumAccount` is loaded first so that the page can derive from it.
+   */
+  async createSolana(settings: EmbeddedSolanaWalletCreateOptions = {}): Promise<MaybeUser> {
+    const proxy = this._proxy;
+    if (!proxy) throw creationError(NOT_INITIALIZED);
+    const internal = this._tavroInternal;
+    if (isServerSideMode(internal.config)) {
+      await walletCreate({ context: this.walletApiContext(), chainType: "solana" });
+    } else {
+      const accessToken = await internal.getAccessToken();
+      if (!accessToken) throw creationError(SIGNED_OUT_CREATE);
+      const ethereumAccount = settings.ethereumAccount ?? undefined;
+      if (ethereumAccount && !isUnifiedWallet(ethereumAccount)) {
+        await this._load({
+          wallet: ethereumAccount,
+          entropyId: ethereumAccount.address,
+          entropyIdVerifier: ETHEREUM_VERIFIER,
+        });
+      }
+      const reply = await proxy.createSolana({ accessToken, ethereumAddress: ethereumAccount?.address });
+      if (typeof reply?.publicKey !== "string" || reply.publicKey === "") {
+        throw creationError("Failed to create wallet");
+      }
+    }
+    return internal.refreshSession();
+  }
+
+  /** Adds a further HD wallet derived from a root wallet's key material; gives the renewed user. */
+  async add(params: AddEmbeddedWalletParams): Promise<{ user: User | null }> {
+    const proxy = this._proxy;
+    if (!proxy) throw new Error(NOT_INITIALIZED);
+    const internal = this._tavroInternal;
+    if (isServerSideMode(internal.config)) {
+      await walletCreate({ context: this.walletApiContext(), chainType: params.chainType });
+    } else {
+      const accessToken = await internal.getAccessToken();
+      if (!accessToken) throw creationError(SIGNED_OUT_CREATE);
+      const { chainType, hdWalletIndex, entropyId, entropyIdVerifier } = params;
+      await proxy.addWallet({ accessToken, chainType, hdWalletIndex, entropyId, entropyIdVerifier });
+    }
+    const { user } = await internal.refreshSession();
+    return { user };
+  }
+
+  /** Asks the wallet page to consent to the delegation of the wallets from their root wallet. */
+  async delegateWallets({ delegatedWallets, rootWallet }: DelegateWalletsParams): Promise<void> {
+    const proxy = this._proxy;
+    if (!proxy) throw creationError(NOT_INITIALIZED);
+    const accessToken = await this._tavroInternal.getAccessToken();
+    if (!accessToken) throw creationError(SIGNED_OUT_CREATE);
+    await proxy.delegateWallets({ accessToken, delegatedWallets, rootWallet });
+  }
+
+  /** Signs a message with the user signer of the wallet page (may ask for MFA); a request signer of the wallet API. */
+  async signWithUserSigner({ message }: { message: string }): Promise<{ signature: string }> {
+    const proxy = this._proxy;
+    if (!proxy) throw new Error(NOT_INITIALIZED);
+    const accessToken = await this._tavroInternal.getAccessToken();
+    if (!accessToken) {
+      throw new TavroClientError({
+        code: "user_signer_sign_error",
+        error: "User must be logged in to sign a message with the user signer",
+      });
+    }
+    const reply = await proxy.signWithUserSigner({ accessToken, message });
+    const signature = reply?.signature;
+    // A missing signature must not travel on as a signed request.
+    if (typeof signature !== "string" || signature === "") {
+      throw new TavroClientError({
+        code: "user_signer_sign_error",
+        error: "The user signer gave no signature",
+      });
+    }
+    return { signature };
+  }
+
+  /** Loads a wallet into the wallet page, recovering it when the page asks for that; gives its entropy id. */
+  async _load(params: LoadWalletParams): Promise<string> {
+    const proxy = this._proxy;
+    if (!proxy) throw new Error(NOT_INITIALIZED);
+    return loadEmbeddedWallet(this._tavroInternal, proxy, params);
+  }
+
+  /**
+   * The provider of an embedded Ethereum wallet; an on-device wallet is loaded first, recovered with the
+   * given credential when needed.
+   */
+  async getProvider(
+    wallet: EmbeddedWalletForProvider,
+    recoveryPassword?: string,
+    recoveryAccessToken?: string,
+    recoverySecretOverride?: string,
+    recoveryKey?: string,
+  ): Promise<EmbeddedWalletProvider> {
+    if (!this._proxy) throw new Error(NOT_INITIALIZED);
+    if (!isUnifiedWallet(wallet)) {
+      await this._load({
+        wallet,
+        entropyId: wallet.address,
+        entropyIdVerifier: ETHEREUM_VERIFIER,
+        recoveryPassword,
+        recoveryKey,
+        recoveryAccessToken,
+        recoverySecretOverride,
+      });
+    }
+    return this.ethereumProvider(wallet, wallet.address);
+  }
+
+  /**
+   * The provider of an embedded Ethereum wallet. With a recovery handler and no credential it is given at
+   * once; the provider loads the wallet at its first page-signed request.
+   */
+  async getEthereumProvider(params: GetEthereumProviderParams): Promise<EmbeddedWalletProvider> {
+    if (!this._proxy) throw new Error(NOT_INITIALIZED);
+    const accessToken = await this._tavroInternal.getAccessToken();
+    if (!accessToken) throw new Error(SIGNED_OUT_CREATE);
+    const { wallet, entropyId, entropyIdVerifier, onNeedsRecovery } = params;
+    const { recoveryPassword, recoveryAccessToken, recoverySecretOverride, recoveryKey } = params;
+    const hasCredential = [recoveryPassword, recoveryAccessToken, recoverySecretOverride, recoveryKey].some(
+      isGiven,
+    );
+    if (!isUnifiedWallet(wallet) && (!onNeedsRecovery || hasCredential)) {
+      await this._load({
+        wallet,
+        entropyId,
+        entropyIdVerifier,
+        recoveryPassword,
+        recoveryAccessToken,
+        recoverySecretOverride,
+        recoveryKey,
+      });
+    }
+    return this.ethereumProvider(wallet, entropyId, onNeedsRecovery);
+  }
+
+  /**
+   * Moves an on-device wallet to another recovery method; gives the renewed user and, for an Ethereum
+   * wallet, a new provider.
+   */
+  async setRecovery(
+    params: SetRecoveryParams,
+  ): Promise<{ user: User | null; provider: EmbeddedWalletProvider | null }> {
+    const proxy = this._proxy;
+    if (!proxy) throw new Error(NOT_INITIALIZED);
+    const { wallet, recoveryMethod } = params;
+    if (isUnifiedWallet(wallet)) {
+      throw new TavroClientError({
+        code: "unsupported_recovery_method",
+        error: "This wallet does not support setting recovery methods",
+      });
+    }
+    throwIfInvalidRecoveryUpgradePath({
+      currentRecoveryMethod: wallet.recovery_method,
+      upgradeToRecoveryMethod: recoveryMethod === "icloud-native" ? "icloud" : recoveryMethod,
+    });
+    const entropyIdVerifier = wallet.chain_type === "solana" ? SOLANA_VERIFIER : ETHEREUM_VERIFIER;
+    await this._load({ wallet, entropyId: wallet.address, entropyIdVerifier });
+    const internal = this._tavroInternal;
+    const accessToken = await internal.getAccessToken();
+    if (!accessToken) throw new Error(SIGNED_OUT_LOAD);
+    const event = {
+      address: wallet.address,
+      target_recovery_method: recoveryMethod,
+      existing_recovery_method: wallet.recovery_method,
+    };
+    void internal.createAnalyticsEvent("embedded_wallet_sdk_set_recovery_started", event);
+    try {
+      const members = recoveryMembersFor(params);
+      await proxy.setRecovery({ accessToken, entropyId: wallet.address, entropyIdVerifier, ...members });
+      void internal.createAnalyticsEvent("embedded_wallet_sdk_set_recovery_completed", event);
+      const { user } = await internal.refreshSession();
+      const provider =
+        wallet.chain_type === "ethereum" ? this.ethereumProvider(wallet, wallet.address) : null;
+      return { user, provider };
+    } catch (error) {
+      void internal.createAnalyticsEvent("embedded_wallet_sdk_set_recovery_failed", {
+        address: wallet.address,
+        recovery_method: wallet.recovery_method,
+        error: messageOf(error) ?? "Unable to recover wallet",
+      });
+      throw error;
+    }
+  }
+
+  private ethereumProvider(
+    wallet: EmbeddedWalletForProvider,
+    entropyId: string,
+    onNeedsRecovery?: OnNeedsRecovery,
+  ): EmbeddedWalletProvider {
+    const walletProxy = this._proxy;
+    if (!walletProxy) throw new Error(NOT_INITIALIZED);
+    return new EmbeddedWalletProvider({
+      account: wallet,
+      entropyId,
+      entropyIdVerifier: ETHEREUM_VERIFIER,
+      tavroInternal: this._tavroInternal,
+      chains: this._chains,
+      walletProxy,
+      onNeedsRecovery,
+      appApi: this._appApi,
+    });
+  }
+
+  private walletApiContext(): Pick<WalletApiContext, "app" | "fetchTavroRoute" | "getCompiledPath"> {
+    const internal = this._tavroInternal;
+    return {
+      app: this._appApi,
+      fetchTavroRoute: (route, options) => internal.fetch(route, options),
+      getCompiledPath: (route, options) => internal.getPath(route, options),
+    };
   }
 }

@@ -1,5 +1,10 @@
 import type { JsonRpcProvider } from "ethers";
-import { type ChainRecord, getChainById, getJsonRpcEndpointFromChain, type RpcEndpointConfig } from "../chains";
+import {
+  type ChainRecord,
+  getChainById,
+  getJsonRpcEndpointFromChain,
+  type RpcEndpointConfig,
+} from "../chains";
 import { createJsonRpcConnection } from "../rpc-connection";
 
 /** What the wallet providers use of a chain's JSON-RPC client: one request of a method and its params. */

@@ -55,7 +55,14 @@ export interface PopulatedTransactionRequest {
 
 export type PopulateTransactionOptions = GasOptions & PolygonGasStationOptions;
 
-const QUANTITY_MEMBERS = ["value", "nonce", "gasLimit", "gasPrice", "maxFeePerGas", "maxPriorityFeePerGas"] as const;
+const QUANTITY_MEMBERS = [
+  "value",
+  "nonce",
+  "gasLimit",
+  "gasPrice",
+  "maxFeePerGas",
+  "maxPriorityFeePerGas",
+] as const;
 const KNOWN_MEMBERS = new Set<string>([
   ...QUANTITY_MEMBERS,
   "chainId",

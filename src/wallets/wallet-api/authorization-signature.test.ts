@@ -33,7 +33,11 @@ describe("buildAuthorizationPayload", () => {
       url: "https://auth.example.test/api/v1/wallets/wal_1/rpc",
       method: "POST",
       headers: { "tavro-app-id": "app-1" },
-      body: { chain_type: "ethereum", method: "personal_sign", params: { message: "hello", encoding: "utf-8" } },
+      body: {
+        chain_type: "ethereum",
+        method: "personal_sign",
+        params: { message: "hello", encoding: "utf-8" },
+      },
     });
   });
 });
@@ -44,7 +48,11 @@ describe("canonicalizeAuthorizationPayload", () => {
   });
 
   it.each<[string, unknown, string]>([
-    ["sorts nested members at every level", { b: { z: 1, a: [{ y: 2, x: 1 }] }, a: null }, '{"a":null,"b":{"a":[{"x":1,"y":2}],"z":1}}'],
+    [
+      "sorts nested members at every level",
+      { b: { z: 1, a: [{ y: 2, x: 1 }] }, a: null },
+      '{"a":null,"b":{"a":[{"x":1,"y":2}],"z":1}}',
+    ],
     ["leaves out members without a value", { a: undefined, b: 1, c: { d: undefined } }, '{"b":1,"c":{}}'],
     ["writes an absent array entry as null", { a: [1, undefined, 3] }, '{"a":[1,null,3]}'],
     [
@@ -63,15 +71,18 @@ describe("canonicalizeAuthorizationPayload", () => {
     ],
     [
       "writes numbers, strings and literals as the standard prescribes",
-      {
-        numbers: [333333333.33333329, 1e30, 4.5, 2e-3, 0.000000000000000000000000001],
-        string: "\u20ac$\u000F\u000aA'\u0042\u0022\u005c\\\"/",
-        literals: [null, true, false],
-      },
+      JSON.parse(
+        '{"numbers":[333333333.33333329,1E30,4.50,2e-3,0.000000000000000000000000001],' +
+          '"string":"\\u20ac$\\u000F\\u000aA\'\\u0042\\u0022\\u005c\\\\\\"\\/","literals":[null,true,false]}',
+      ),
       '{"literals":[null,true,false],"numbers":[333333333.3333333,1e+30,4.5,0.002,1e-27],' +
         '"string":"\u20ac$\\u000f\\nA\'B\\"\\\\\\\\\\"/"}',
     ],
-    ["uses a value's toJSON form", { at: new Date(Date.UTC(2024, 0, 2)) }, '{"at":"2024-01-02T00:00:00.000Z"}'],
+    [
+      "uses a value's toJSON form",
+      { at: new Date(Date.UTC(2024, 0, 2)) },
+      '{"at":"2024-01-02T00:00:00.000Z"}',
+    ],
   ])("%s", (_name, value, expected) => {
     expect(canonicalizeAuthorizationPayload(value)).toBe(expected);
   });
@@ -94,9 +105,14 @@ describe("canonicalizeAuthorizationPayload", () => {
     ["a cycle", { body: cycle }],
     ["a function member", { body: { sign: () => "x" } }],
     ["a top-level undefined", undefined],
-    ["a failing toJSON", { toJSON: () => {
-      throw new Error("secret 0xkey");
-    } }],
+    [
+      "a failing toJSON",
+      {
+        toJSON: () => {
+          throw new Error("secret 0xkey");
+        },
+      },
+    ],
   ])('fails with "invalid_input" for %s, without the cause', (_name, value) => {
     let failure: unknown;
     try {
@@ -105,7 +121,10 @@ describe("canonicalizeAuthorizationPayload", () => {
       failure = error;
     }
     expect(failure).toBeInstanceOf(TavroClientError);
-    expect(failure).toMatchObject({ code: "invalid_input", message: "Failed to prepare the payload for signing" });
+    expect(failure).toMatchObject({
+      code: "invalid_input",
+      message: "Failed to prepare the payload for signing",
+    });
     expect((failure as Error).cause).toBeUndefined();
   });
 });
@@ -128,22 +147,28 @@ describe("formatAuthorizationMessage", () => {
 describe("generateAuthorizationSignature", () => {
   it("hands the signer the base64 message and gives its signature unchanged", async () => {
     const signer = vi.fn<RequestSigner>(async () => ({ signature: "0xsig-as-given" }));
-    await expect(generateAuthorizationSignature(signer, payload)).resolves.toEqual({ signature: "0xsig-as-given" });
+    await expect(generateAuthorizationSignature(signer, payload)).resolves.toEqual({
+      signature: "0xsig-as-given",
+    });
     expect(signer).toHaveBeenCalledExactlyOnceWith({ message: PAYLOAD_MESSAGE });
   });
 
   it("does not ask the signer when the payload has no canonical form", async () => {
     const signer = vi.fn<RequestSigner>(async () => ({ signature: "0xsig" }));
     const bad: AuthorizationPayload = { ...payload, body: { value: 1n } };
-    await expect(generateAuthorizationSignature(signer, bad)).rejects.toMatchObject({ code: "invalid_input" });
-    await expect(generateAuthorizationSignature(signer, { ...payload, body: { gas: Number.NaN } })).rejects.toThrow(
-      "NaN is not allowed",
-    );
+    await expect(generateAuthorizationSignature(signer, bad)).rejects.toMatchObject({
+      code: "invalid_input",
+    });
+    await expect(
+      generateAuthorizationSignature(signer, { ...payload, body: { gas: Number.NaN } }),
+    ).rejects.toThrow("NaN is not allowed");
     expect(signer).not.toHaveBeenCalled();
   });
 
   it("passes the signer's failure on", async () => {
     const failure = new Error("Operation reached timeout: sign");
-    await expect(generateAuthorizationSignature(() => Promise.reject(failure), payload)).rejects.toBe(failure);
+    await expect(generateAuthorizationSignature(() => Promise.reject(failure), payload)).rejects.toBe(
+      failure,
+    );
   });
 });

@@ -3,7 +3,7 @@ import type { WalletApiContext } from "./context";
 import type { WalletCreateBody, WalletCreateReply } from "./wire";
 
 /** Creates a wallet of the wallet API with `request` as the body; the request is not signed. */
-export function create(
+export async function create(
   context: Pick<WalletApiContext, "fetchTavroRoute">,
   request: WalletCreateBody,
 ): Promise<WalletCreateReply> {

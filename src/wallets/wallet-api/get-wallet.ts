@@ -4,7 +4,7 @@ import { requireWalletId } from "./signed-request";
 import type { WalletRecord } from "./wire";
 
 /** Reads one wallet of the wallet API; the request is not signed. */
-export function getWallet(
+export async function getWallet(
   context: Pick<WalletApiContext, "fetchTavroRoute">,
   { wallet_id }: { wallet_id: string },
 ): Promise<WalletRecord> {

@@ -7,7 +7,7 @@ import type { WalletRawSignBody, WalletRawSignReply } from "./wire";
 export type WalletRawSignRequest = WalletRawSignBody & { wallet_id: string };
 
 /** Signed POST of a bare hash to sign; gives the parsed answer ({data} or {error}) unchanged. */
-export function rawSign(
+export async function rawSign(
   context: WalletApiContext,
   signer: RequestSigner,
   request: WalletRawSignRequest,

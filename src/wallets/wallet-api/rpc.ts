@@ -7,7 +7,7 @@ import type { WalletRpcBody, WalletRpcReply } from "./wire";
 export type WalletRpcRequest = WalletRpcBody & { wallet_id: string };
 
 /** Signed POST of a wallet RPC body to the wallet named by `wallet_id`; gives the parsed answer unchanged. */
-export function rpc(
+export async function rpc(
   context: WalletApiContext,
   signer: RequestSigner,
   request: WalletRpcRequest,

@@ -4,7 +4,7 @@ import { sendSignedRequest } from "./signed-request";
 import type { WalletRecord, WalletUpdateBody } from "./wire";
 
 /** Signed PATCH of a wallet's settings; gives the updated wallet. */
-export function updateWallet(
+export async function updateWallet(
   context: WalletApiContext,
   { wallet_id }: { wallet_id: string },
   signer: RequestSigner,

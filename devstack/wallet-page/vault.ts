@@ -1,0 +1,100 @@
+import { HDNodeWallet, Mnemonic, randomBytes, sha256, toUtf8Bytes, Wallet } from "ethers";
+
+/** The recovery methods a wallet made by the page can carry ("tavro-v2" belongs to the wallet API). */
+export type PageRecoveryMethod = "tavro" | "user-passcode" | "google-drive" | "icloud" | "recovery-encryption-key";
+
+/** One root of key material: the phrase its HD wallets derive from, whose it is and how it is recovered. */
+export interface EntropyRecord {
+  /** The root wallet's address (index 0), checksummed. */
+  readonly entropyId: string;
+  readonly userId: string;
+  readonly phrase: string;
+  recoveryMethod: PageRecoveryMethod;
+  /** SHA-256 of the recovery secret (passcode or key), when the method has one. */
+  secretHash: string | undefined;
+  /** Derived wallets by HD index. */
+  readonly wallets: Map<number, HDNodeWallet>;
+}
+
+const ID_ALPHABET = "abcdefghijklmnopqrstuvwxyz0123456789";
+
+/** A random id in the cuid2 form (lower-case letters and digits), as the service gives its records. */
+export function newRecordId(length = 25): string {
+  const bytes = randomBytes(length);
+  let id = "";
+  for (const byte of bytes) id += ID_ALPHABET[byte % ID_ALPHABET.length];
+  return id;
+}
+
+/** SHA-256 of a secret as hex, so the vault never keeps a passcode or key in the clear. */
+export function secretDigest(secret: string): string {
+  return sha256(toUtf8Bytes(secret));
+}
+
+const hdPath = (index: number) => `m/44'/60'/0'/0/${index}`;
+
+/**
+ * The key material the wallet page stand-in keeps: roots of HD wallets with their recovery settings, and
+ * one user signer key per user. It plays the part of the service's share store, so two pages over the same
+ * vault behave as two devices of one user.
+ */
+export class WalletVault {
+  private readonly entropies = new Map<string, EntropyRecord>();
+  private readonly userSigners = new Map<string, Wallet>();
+
+  /** Makes a new root for a user; its wallet of index 0 is the root wallet. */
+  createEntropy(userId: string, recoveryMethod: PageRecoveryMethod, secret?: string): EntropyRecord {
+    const mnemonic = Mnemonic.fromEntropy(randomBytes(16));
+    const root = HDNodeWallet.fromMnemonic(mnemonic, hdPath(0));
+    const record: EntropyRecord = {
+      entropyId: root.address,
+      userId,
+      phrase: mnemonic.phrase,
+      recoveryMethod,
+      secretHash: secret === undefined ? undefined : secretDigest(secret),
+      wallets: new Map([[0, root]]),
+    };
+    this.entropies.set(root.address.toLowerCase(), record);
+    return record;
+  }
+
+  /** The root named by an address, compared without letter case. */
+  entropy(entropyId: string): EntropyRecord | undefined {
+    return this.entropies.get(entropyId.toLowerCase());
+  }
+
+  /** The roots of one user. */
+  entropiesOf(userId: string): EntropyRecord[] {
+    return [...this.entropies.values()].filter((record) => record.userId === userId);
+  }
+
+  /** Derives (and keeps) the wallet of an HD index under a root. */
+  deriveWallet(record: EntropyRecord, index: number): HDNodeWallet {
+    let wallet = record.wallets.get(index);
+    if (wallet === undefined) {
+      wallet = HDNodeWallet.fromMnemonic(Mnemonic.fromPhrase(record.phrase), hdPath(index));
+      record.wallets.set(index, wallet);
+    }
+    return wallet;
+  }
+
+  /** A derived wallet that was created or added before; undefined for an index never handed out. */
+  wallet(record: EntropyRecord, index: number): HDNodeWallet | undefined {
+    return record.wallets.get(index);
+  }
+
+  /** The user's signer key, made on first use. */
+  userSigner(userId: string): Wallet {
+    let signer = this.userSigners.get(userId);
+    if (signer === undefined) {
+      signer = new Wallet(Wallet.createRandom().privateKey);
+      this.userSigners.set(userId, signer);
+    }
+    return signer;
+  }
+
+  /** The address of a user's signer, or undefined when the user never signed with it. */
+  userSignerAddress(userId: string): string | undefined {
+    return this.userSigners.get(userId)?.address;
+  }
+}
