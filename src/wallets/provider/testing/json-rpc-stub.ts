@@ -37,14 +37,17 @@ export function rpcError(code: number, message: string, data?: unknown): { error
  * A JSON-RPC node stand-in on 127.0.0.1 that records every call and answers from a table of methods; a
  * method without an answer fails with -32601, as a node does.
  */
-export async function startJsonRpcStub(handlers: Record<string, RpcMethodHandler> = {}): Promise<JsonRpcStub> {
+export async function startJsonRpcStub(
+  handlers: Record<string, RpcMethodHandler> = {},
+): Promise<JsonRpcStub> {
   const table = new Map(Object.entries(handlers));
   const calls: RpcCall[] = [];
   const answer = (payload: { id?: unknown; method?: unknown; params?: unknown }) => {
     const call: RpcCall = { method: String(payload.method), params: payload.params };
     calls.push(call);
     const handler = table.get(call.method);
-    if (!handler) return { jsonrpc: "2.0", id: payload.id, error: { code: -32601, message: "Method not found" } };
+    if (!handler)
+      return { jsonrpc: "2.0", id: payload.id, error: { code: -32601, message: "Method not found" } };
     const result = handler(call.params, call);
     if (typeof result === "object" && result !== null && "error" in result) {
       return { jsonrpc: "2.0", id: payload.id, error: (result as { error: RpcErrorAnswer }).error };

@@ -5,10 +5,11 @@ import { makeInternal, type ServiceRoutes, startServiceStub } from "../../../cli
 import { makeEmbeddedWalletAccount } from "../../../contract/testing/fixtures";
 import { base, baseSepolia, withRpcUrls } from "../../chains";
 import { MfaPromises } from "../../mfa-promises";
+import { READY_EVENT } from "../../protocol";
 import { EmbeddedWalletProxy } from "../../proxy";
 import {
-  type EmbeddedWalletProviderAccount,
   EmbeddedWalletProvider,
+  type EmbeddedWalletProviderAccount,
   type OnNeedsRecovery,
 } from "../embedded-wallet-provider";
 import { type JsonRpcStub, type RpcMethodHandler, startJsonRpcStub } from "./json-rpc-stub";
@@ -70,7 +71,9 @@ export async function startProviderHarness(options: ProviderHarnessOptions = {})
     appApi: new AppApi(internal),
   });
   const timeline: string[] = [];
-  page.onRequest = (request) => timeline.push(`page ${request.event}`);
+  page.onRequest = (request) => {
+    if (request.event !== READY_EVENT) timeline.push(`page ${request.event}`);
+  };
   const chainChanged: unknown[] = [];
   provider.on("chainChanged", (chainId) => {
     chainChanged.push(chainId);

@@ -1,0 +1,47 @@
+import { verifyMessage } from "ethers";
+import {
+  AUTHORIZATION_SIGNATURE_HEADER,
+  buildAuthorizationPayload,
+  formatAuthorizationMessage,
+} from "../../src/wallets/wallet-api/authorization-signature";
+import { ApiFailure, type IdentityRouteContext } from "../identity";
+
+/** Where the stand-in learns a user's signer address (the wallet page holds the key). */
+export interface UserSignerDirectory {
+  userSignerAddress(userId: string): string | undefined;
+}
+
+const refused = (message: string) => new ApiFailure(401, message, "invalid_credentials");
+
+/** The address whose key made the signature over the request as received, or undefined when none can be read. */
+export function signerOfRequest(ctx: IdentityRouteContext, appId: string): string | undefined {
+  const signature = ctx.headers[AUTHORIZATION_SIGNATURE_HEADER];
+  if (signature === undefined || signature === "") return undefined;
+  // The signed address is the one the client sent to: the host it named and the path with its query.
+  const payload = buildAuthorizationPayload({
+    method: ctx.method,
+    url: `http://${ctx.headers.host ?? ""}${ctx.req.url ?? ctx.path}`,
+    appId,
+    body: ctx.body,
+  });
+  try {
+    return verifyMessage(formatAuthorizationMessage(payload), signature);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Refuses (401 "invalid_credentials") a request whose "tavro-authorization-signature" is not the user signer's. */
+export function requireUserSignature(
+  ctx: IdentityRouteContext,
+  appId: string,
+  userId: string,
+  signers: UserSignerDirectory,
+): void {
+  if (ctx.headers[AUTHORIZATION_SIGNATURE_HEADER] === undefined) throw refused("Missing authorization signature");
+  const expected = signers.userSignerAddress(userId);
+  const actual = signerOfRequest(ctx, appId);
+  if (expected === undefined || actual === undefined || actual.toLowerCase() !== expected.toLowerCase()) {
+    throw refused("Invalid authorization signature");
+  }
+}

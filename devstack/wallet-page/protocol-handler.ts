@@ -1,0 +1,446 @@
+import type { BaseWallet } from "ethers";
+import {
+  type EmbeddedWalletReply,
+  type EmbeddedWalletReplyError,
+  isEmbeddedWalletEvent,
+  parseEmbeddedWalletRequest,
+  READY_EVENT,
+  WalletPageEvents,
+} from "../../src/wallets/protocol";
+import {
+  personalSign,
+  requireOwnAddress,
+  SigningRefusal,
+  signHash,
+  signTransaction,
+  signTypedDataV4,
+} from "./signing";
+import { type EntropyRecord, newRecordId, type PageRecoveryMethod, secretDigest, WalletVault } from "./vault";
+
+/** How the page meets its host: texts out, texts in. An iframe's postMessage or an in-process queue. */
+export interface WalletPageTransport {
+  send(text: string): void;
+  onMessage(handler: (text: string) => void): unknown;
+}
+
+/** What the page needs of the identity service: the access-token check and the user's linked accounts. */
+export interface WalletPageIdentity {
+  /** Checks an access token; rejects when it is not valid. */
+  verifyAccessToken(token: string): Promise<{ user: { id: string; linked_accounts?: readonly unknown[] } }>;
+  /** Registers a new embedded wallet account; the next session renewal lists it. */
+  addLinkedAccount(userId: string, account: Record<string, unknown>): unknown;
+  /** Changes members of one of the user's wallet accounts (`recovery_method`, `delegated`). */
+  updateWalletAccount?(userId: string, address: string, fields: Record<string, unknown>): unknown;
+  /** Tells the service the address of the user's signer, for the signed wallet API. */
+  registerUserSigner?(userId: string, address: string): unknown;
+}
+
+/** Which requests are refused, and with which error. */
+export interface RefuseFault {
+  /** The events refused; every operation (readiness probes left out) when absent. */
+  events?: readonly string[];
+  type?: string;
+  message?: string;
+}
+
+/** Fault switches of the page; they may be changed while it runs. */
+export interface WalletPageFaults {
+  /** Operations that may ask for MFA refuse without the right `mfaCode` ("missing_or_invalid_mfa"). */
+  mfaRequired?: boolean;
+  /** Answer errors instead of results. */
+  refuse?: boolean | RefuseFault;
+  /** Never answer: every message when true, else the listed events. */
+  silent?: boolean | readonly string[];
+  /** Answer this many milliseconds late (global timers, so fake timers drive it). */
+  delayMs?: number;
+}
+
+export interface WalletPageHandlerOptions {
+  transport: WalletPageTransport;
+  identity: WalletPageIdentity;
+  /** The key store; two pages over one vault act as two devices of the same users. */
+  vault?: WalletVault;
+  faults?: WalletPageFaults;
+  /** The code an MFA-gated request must carry as `mfaCode`; random six digits when absent. */
+  mfaCode?: string;
+}
+
+const E = WalletPageEvents;
+
+// Operations that may ask for a code, and the two that always do.
+const MFA_CAPABLE = new Set<string>([
+  E.rpc,
+  E.createSolana,
+  E.solanaRpc,
+  E.initEnrollMfa,
+  E.submitEnrollMfa,
+  E.createWallet,
+  E.signWithUserSigner,
+  E.setRecovery,
+  E.recover,
+  E.rpcWallet,
+]);
+const MFA_ALWAYS = new Set<string>([E.verifyMfa, E.unenrollMfa]);
+
+const ETHEREUM_VERIFIER = "ethereum-address-verifier";
+const DEFAULT_REFUSAL: EmbeddedWalletReplyError = { type: "error", message: "Refused by the wallet page" };
+
+/** A refusal answered as the reply's `error`. */
+export class PageRefusal extends Error {
+  override readonly name = "PageRefusal";
+  constructor(
+    readonly type: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+type Data = Record<string, unknown>;
+type User = { id: string; linked_accounts?: readonly unknown[] };
+
+const invalid = (message: string) => new PageRefusal("invalid_request_arguments", message);
+
+function text(data: Data, name: string): string {
+  const value = data[name];
+  if (typeof value !== "string" || value === "") throw invalid(`Missing or invalid ${name}`);
+  return value;
+}
+
+function optionalText(data: Data, name: string): string | undefined {
+  const value = data[name];
+  return typeof value === "string" && value !== "" ? value : undefined;
+}
+
+function randomCode(): string {
+  const [value = 0] = crypto.getRandomValues(new Uint32Array(1));
+  return String(value % 1_000_000).padStart(6, "0");
+}
+
+/** The embedded wallet account of a wallet the page made, as the service lists it. */
+export function embeddedWalletAccount(address: string, walletIndex: number, recoveryMethod: string) {
+  return {
+    id: newRecordId(),
+    type: "wallet",
+    address,
+    imported: false,
+    delegated: false,
+    wallet_index: walletIndex,
+    chain_id: "eip155:1",
+    chain_type: "ethereum",
+    wallet_client: "tavro",
+    wallet_client_type: "tavro",
+    connector_type: "embedded",
+    recovery_method: recoveryMethod,
+  };
+}
+
+function hasEmbeddedEthereumWallet(user: User): boolean {
+  return (user.linked_accounts ?? []).some((account) => {
+    const entry = account as Data;
+    return (
+      entry.type === "wallet" &&
+      entry.chain_type === "ethereum" &&
+      entry.wallet_client_type === "tavro" &&
+      entry.connector_type === "embedded"
+    );
+  });
+}
+
+/**
+ * The wallet page's side of the message protocol, over any transport: answers readiness probes, creates,
+ * adds, connects and recovers wallets, changes their recovery method, signs with the user signer and with
+ * the wallets' own keys. Replies go back as JSON texts with the request's id and event.
+ */
+export class WalletPageHandler {
+  faults: WalletPageFaults;
+  readonly vault: WalletVault;
+  readonly mfaCode: string;
+  /** The id and event of every request received, oldest first (payloads are not kept). */
+  readonly received: { id: string; event: string }[] = [];
+  private readonly transport: WalletPageTransport;
+  private readonly identity: WalletPageIdentity;
+  private readonly onDevice = new Set<string>();
+  private generation = 0;
+
+  constructor(options: WalletPageHandlerOptions) {
+    this.transport = options.transport;
+    this.identity = options.identity;
+    this.vault = options.vault ?? new WalletVault();
+    this.faults = { ...options.faults };
+    this.mfaCode = options.mfaCode ?? randomCode();
+    this.transport.onMessage((message) => {
+      void this.receive(message);
+    });
+  }
+
+  /** Changes some fault switches, keeping the others. */
+  setFaults(faults: WalletPageFaults): void {
+    this.faults = { ...this.faults, ...faults };
+  }
+
+  /** Replies still being worked on are dropped, as a reloaded page forgets what it was asked. */
+  reload(): void {
+    this.generation += 1;
+  }
+
+  /** Forgets which wallets are loaded on this device, so the next connect asks for recovery. */
+  forgetDevice(): void {
+    this.onDevice.clear();
+  }
+
+  /** True when the wallet root is loaded on this device. */
+  isOnDevice(entropyId: string): boolean {
+    return this.onDevice.has(entropyId.toLowerCase());
+  }
+
+  private async receive(message: string): Promise<void> {
+    const request = parseEmbeddedWalletRequest(message);
+    if (request === null) return;
+    const { id, event } = request;
+    this.received.push({ id, event });
+    if (this.isSilent(event)) return;
+    const generation = this.generation;
+    const outcome = await this.answer(event, request.data);
+    const reply: EmbeddedWalletReply = { id, event, ...outcome };
+    const send = () => {
+      if (generation === this.generation) this.transport.send(JSON.stringify(reply));
+    };
+    const delayMs = this.faults.delayMs ?? 0;
+    if (delayMs > 0) setTimeout(send, delayMs);
+    else send();
+  }
+
+  private isSilent(event: string): boolean {
+    const { silent } = this.faults;
+    return silent === true || (Array.isArray(silent) && silent.includes(event));
+  }
+
+  private refusalFor(event: string): EmbeddedWalletReplyError | undefined {
+    const { refuse } = this.faults;
+    if (refuse === undefined || refuse === false) return undefined;
+    const spec: RefuseFault = refuse === true ? {} : refuse;
+    const applies = spec.events === undefined ? event !== READY_EVENT : spec.events.includes(event);
+    if (!applies) return undefined;
+    return { type: spec.type ?? DEFAULT_REFUSAL.type, message: spec.message ?? DEFAULT_REFUSAL.message };
+  }
+
+  private async answer(event: string, data: Data): Promise<{ data: unknown } | { error: EmbeddedWalletReplyError }> {
+    const refusal = this.refusalFor(event);
+    if (refusal !== undefined) return { error: refusal };
+    try {
+      return { data: await this.operate(event, data) };
+    } catch (error) {
+      if (error instanceof PageRefusal) return { error: { type: error.type, message: error.message } };
+      if (error instanceof SigningRefusal) return { error: { type: "invalid_request_arguments", message: error.message } };
+      // Other failures may describe the request; the reply says only that it failed.
+      return { error: { type: "error", message: "The wallet page failed the request" } };
+    }
+  }
+
+  private async operate(event: string, data: Data): Promise<unknown> {
+    if (event === READY_EVENT) return {};
+    if (event === E.clearMfa) return {};
+    const handler = this.handlers[event];
+    if (handler === undefined) {
+      const known = isEmbeddedWalletEvent(event) ? event : "This event";
+      throw new PageRefusal("error", `${known} is not supported by this wallet page`);
+    }
+    const user = await this.userOf(data);
+    this.checkMfa(event, data);
+    return handler(data, user);
+  }
+
+  private async userOf(data: Data): Promise<User> {
+    const token = text(data, "accessToken");
+    try {
+      return (await this.identity.verifyAccessToken(token)).user;
+    } catch {
+      throw new PageRefusal("error", "Missing or invalid access token");
+    }
+  }
+
+  private checkMfa(event: string, data: Data): void {
+    const needed = MFA_ALWAYS.has(event) || (this.faults.mfaRequired === true && MFA_CAPABLE.has(event));
+    if (needed && data.mfaCode !== this.mfaCode) {
+      throw new PageRefusal("missing_or_invalid_mfa", "Missing or invalid MFA code");
+    }
+  }
+
+  private readonly handlers: Record<string, (data: Data, user: User) => Promise<unknown> | unknown> = {
+    [E.create]: (data, user) => this.create(data, user),
+    [E.addWallet]: (data, user) => this.add(data, user),
+    [E.connect]: (data, user) => this.connect(data, user),
+    [E.recover]: (data, user) => this.recover(data, user),
+    [E.setRecovery]: (data, user) => this.setRecovery(data, user),
+    [E.signWithUserSigner]: (data, user) => this.signWithUserSigner(data, user),
+    [E.rpcWallet]: (data, user) => this.rpcWallet(data, user),
+    [E.delegateWallets]: (data, user) => this.consent(data, user),
+    [E.verifyMfa]: () => ({}),
+  };
+
+  private async create(data: Data, user: User) {
+    const method = text(data, "recoveryMethod");
+    const secret = this.secretForMethod(method, data);
+    if (hasEmbeddedEthereumWallet(user)) throw new PageRefusal("error", "User already has an embedded wallet");
+    const root = this.vault.createEntropy(user.id, secret.method, secret.value);
+    this.onDevice.add(root.entropyId.toLowerCase());
+    await this.identity.addLinkedAccount(user.id, embeddedWalletAccount(root.entropyId, 0, secret.method));
+    return { address: root.entropyId };
+  }
+
+  private async add(data: Data, user: User) {
+    if (data.chainType !== "ethereum") throw new PageRefusal("error", "Only Ethereum wallets can be added");
+    const index = data.hdWalletIndex;
+    if (typeof index !== "number" || !Number.isSafeInteger(index) || index < 1) {
+      throw invalid("Missing or invalid hdWalletIndex");
+    }
+    const root = this.loadedRoot(data, user);
+    if (root.wallets.has(index)) throw new PageRefusal("error", "A wallet with this index already exists");
+    const wallet = this.vault.deriveWallet(root, index);
+    await this.identity.addLinkedAccount(user.id, embeddedWalletAccount(wallet.address, index, root.recoveryMethod));
+    return { address: wallet.address };
+  }
+
+  private connect(data: Data, user: User) {
+    return { entropyId: this.loadedRoot(data, user).entropyId };
+  }
+
+  private recover(data: Data, user: User) {
+    const root = this.ownRoot(data, user);
+    switch (root.recoveryMethod) {
+      case "tavro":
+        break;
+      case "user-passcode": {
+        const password = text(data, "recoveryPassword");
+        if (secretDigest(password) !== root.secretHash) {
+          throw new PageRefusal("invalid_recovery_pin", "Invalid recovery password");
+        }
+        break;
+      }
+      case "recovery-encryption-key": {
+        const key = text(data, "recoveryKey");
+        if (secretDigest(key) !== root.secretHash) throw new PageRefusal("error", "Invalid recovery key");
+        break;
+      }
+      case "google-drive":
+      case "icloud":
+        if (optionalText(data, "recoveryAccessToken") === undefined && optionalText(data, "recoverySecretOverride") === undefined) {
+          throw invalid("Missing recovery credential");
+        }
+        break;
+    }
+    this.onDevice.add(root.entropyId.toLowerCase());
+    return { entropyId: root.entropyId };
+  }
+
+  private async setRecovery(data: Data, user: User) {
+    const root = this.loadedRoot(data, user);
+    const secret = this.secretForMethod(text(data, "recoveryMethod"), data);
+    root.recoveryMethod = secret.method;
+    root.secretHash = secret.value === undefined ? undefined : secretDigest(secret.value);
+    for (const wallet of root.wallets.values()) {
+      await this.identity.updateWalletAccount?.(user.id, wallet.address, { recovery_method: secret.method });
+    }
+    return {};
+  }
+
+  private async signWithUserSigner(data: Data, user: User) {
+    const message = data.message;
+    if (typeof message !== "string") throw invalid("Missing or invalid message");
+    const signer = this.vault.userSigner(user.id);
+    await this.identity.registerUserSigner?.(user.id, signer.address);
+    return { signature: signer.signMessageSync(message) };
+  }
+
+  private rpcWallet(data: Data, user: User) {
+    if (data.chainType !== "ethereum") throw new PageRefusal("error", "Only Ethereum wallets can sign here");
+    const root = this.loadedRoot(data, user);
+    const index = data.hdWalletIndex;
+    const wallet = typeof index === "number" ? this.vault.wallet(root, index) : undefined;
+    if (wallet === undefined) throw invalid("No wallet of this index");
+    const request = data.request as { method?: unknown; params?: unknown } | undefined;
+    const method = request?.method;
+    if (typeof method !== "string") throw invalid("Missing or invalid request");
+    const params = Array.isArray(request?.params) ? (request.params as unknown[]) : [];
+    return { response: { method, data: signRpc(wallet, method, params) } };
+  }
+
+  private async consent(data: Data, user: User) {
+    const wallets = Array.isArray(data.delegatedWallets) ? (data.delegatedWallets as Data[]) : [];
+    if (wallets.length === 0) throw invalid("Missing or invalid delegatedWallets");
+    const own = new Set(
+      this.vault.entropiesOf(user.id).flatMap((root) => [...root.wallets.values()].map((w) => w.address.toLowerCase())),
+    );
+    for (const wallet of wallets) {
+      if (typeof wallet?.address !== "string" || !own.has(wallet.address.toLowerCase())) {
+        throw invalid("A delegated wallet is not a wallet of this user");
+      }
+    }
+    for (const wallet of wallets) {
+      await this.identity.updateWalletAccount?.(user.id, wallet.address as string, { delegated: true });
+    }
+    return {};
+  }
+
+  /** The user's root named by the request, whether or not it is on this device. */
+  private ownRoot(data: Data, user: User): EntropyRecord {
+    const entropyId = text(data, "entropyId");
+    if (data.entropyIdVerifier !== ETHEREUM_VERIFIER) throw invalid("Only Ethereum roots are supported");
+    const root = this.vault.entropy(entropyId);
+    if (root === undefined || root.userId !== user.id) throw new PageRefusal("error", "No such wallet for this user");
+    return root;
+  }
+
+  /** The user's root named by the request, refused with "wallet_not_on_device" when it must be recovered first. */
+  private loadedRoot(data: Data, user: User): EntropyRecord {
+    const root = this.ownRoot(data, user);
+    if (!this.onDevice.has(root.entropyId.toLowerCase())) {
+      throw new PageRefusal("wallet_not_on_device", "Wallet is not on this device");
+    }
+    return root;
+  }
+
+  private secretForMethod(method: string, data: Data): { method: PageRecoveryMethod; value?: string } {
+    switch (method) {
+      case "tavro":
+        return { method };
+      case "user-passcode":
+        return { method, value: text(data, "recoveryPassword") };
+      case "recovery-encryption-key":
+        return { method, value: text(data, "recoveryKey") };
+      case "google-drive":
+      case "icloud":
+        if (optionalText(data, "recoveryAccessToken") === undefined && optionalText(data, "recoverySecretOverride") === undefined) {
+          throw invalid("Missing recovery credential");
+        }
+        return { method };
+      case "icloud-native":
+        text(data, "recoverySecretOverride");
+        return { method: "icloud" };
+      default:
+        throw invalid("Unknown recovery method");
+    }
+  }
+}
+
+/** Answers one page-signed RPC method with the wallet's key. */
+export function signRpc(wallet: BaseWallet, method: string, params: readonly unknown[]): string {
+  switch (method) {
+    case "personal_sign":
+      requireOwnAddress(wallet, params[1], "The signing address");
+      return personalSign(wallet, params[0]);
+    case "eth_sign":
+      requireOwnAddress(wallet, params[0], "The signing address");
+      return personalSign(wallet, params[1]);
+    case "secp256k1_sign":
+      return signHash(wallet, params[0]);
+    case "eth_signTypedData_v4":
+      requireOwnAddress(wallet, params[0], "The signing address");
+      return signTypedDataV4(wallet, params[1]);
+    case "eth_signTransaction":
+      return signTransaction(wallet, params[0]);
+    default:
+      throw new SigningRefusal("This method is not supported by the wallet page");
+  }
+}

@@ -1,0 +1,151 @@
+import { fileURLToPath } from "node:url";
+import { build } from "esbuild";
+import { ApiFailure, type IdentityRouteContext, type IdentityService, textReply } from "../identity";
+import type { WalletPageConfig } from "./browser/page";
+
+export interface AttachWalletPageOptions {
+  /** The app's origins: the only ones that may frame the page and talk to it. */
+  appOrigins: readonly string[];
+}
+
+/** The user signers that browser pages registered, for the signed wallet API. */
+export interface ServedWalletPage {
+  userSignerAddress(userId: string): string | undefined;
+}
+
+export const WALLET_PAGE_PATH = "/apps/:app_id/embedded-wallets";
+const SCRIPT_PATH = `${WALLET_PAGE_PATH}/page.js`;
+const LINKED_ACCOUNTS_PATH = "/_devstack/wallet-page/linked-accounts";
+const USER_SIGNERS_PATH = "/_devstack/wallet-page/user-signers";
+const PAGE_RECOVERY_METHODS = ["tavro", "user-passcode", "google-drive", "icloud", "recovery-encryption-key"];
+const ORIGIN = /^https?:\/\/[a-zA-Z0-9.-]+(:\d+)?$|^https?:\/\/\[[0-9a-fA-F:]+\](:\d+)?$/;
+
+let bundle: Promise<string> | undefined;
+
+/** The page script, bundled once per process. */
+export function walletPageScript(): Promise<string> {
+  bundle ??= build({
+    entryPoints: [fileURLToPath(new URL("./browser/page.ts", import.meta.url))],
+    bundle: true,
+    write: false,
+    format: "iife",
+    platform: "browser",
+    target: "es2022",
+    logLevel: "silent",
+  }).then((result) => result.outputFiles[0]?.text ?? "");
+  bundle.catch(() => {
+    bundle = undefined;
+  });
+  return bundle;
+}
+
+// JSON inside a script element must not be able to close it.
+const scriptSafeJson = (value: unknown) => JSON.stringify(value).replace(/</g, "\\u003c");
+
+/** The HTML of the page for an app. */
+export function walletPageHtml(config: WalletPageConfig): string {
+  const script = SCRIPT_PATH.replace(":app_id", encodeURIComponent(config.appId));
+  return [
+    "<!doctype html>",
+    '<html><head><meta charset="utf-8"><title>Wallet</title>',
+    `<script type="application/json" id="wallet-page-config">${scriptSafeJson(config)}</script>`,
+    `<script src="${script}" defer></script>`,
+    "</head><body></body></html>",
+  ].join("\n");
+}
+
+function requireApp(svc: IdentityService, ctx: IdentityRouteContext): void {
+  if (ctx.params.app_id !== svc.appId) throw new ApiFailure(404, "App not found");
+}
+
+function walletAccountOf(account: unknown): Record<string, unknown> {
+  const entry = account as Record<string, unknown> | undefined;
+  if (entry?.type !== "wallet" || entry.wallet_client_type !== "tavro" || entry.connector_type !== "embedded") {
+    throw new ApiFailure(400, "Only embedded wallet accounts can be added here", "invalid_data");
+  }
+  return entry;
+}
+
+/**
+ * Serves the wallet page at "/apps/" + app id + "/embedded-wallets" (query `caid`, `client_id`), its script,
+ * and the stand-in-only endpoints through which a page in a browser registers wallets and user signers.
+ */
+export function attachWalletPage(svc: IdentityService, options: AttachWalletPageOptions): ServedWalletPage {
+  const appOrigins = [...options.appOrigins];
+  if (appOrigins.length === 0 || !appOrigins.every((origin) => ORIGIN.test(origin))) {
+    throw new Error("appOrigins must list the app's origins, such as http://localhost:8081");
+  }
+  const userSigners = new Map<string, string>();
+
+  svc.route(
+    "GET",
+    WALLET_PAGE_PATH,
+    (ctx) => {
+      requireApp(svc, ctx);
+      return textReply(walletPageHtml({ appId: svc.appId, appOrigins }), 200, "text/html; charset=utf-8", {
+        "Content-Security-Policy": `default-src 'none'; script-src 'self'; connect-src 'self'; frame-ancestors ${appOrigins.join(" ")}`,
+        "Cache-Control": "no-store",
+      });
+    },
+    "WalletPage",
+  );
+
+  svc.route(
+    "GET",
+    SCRIPT_PATH,
+    async (ctx) => {
+      requireApp(svc, ctx);
+      return textReply(await walletPageScript(), 200, "text/javascript; charset=utf-8", {
+        "Cache-Control": "no-store",
+      });
+    },
+    "WalletPageScript",
+  );
+
+  svc.route("POST", LINKED_ACCOUNTS_PATH, async (ctx) => {
+    const { user } = await ctx.requireUser();
+    const account = walletAccountOf((ctx.body as { account?: unknown } | undefined)?.account);
+    try {
+      return svc.addLinkedAccount(user.id, account);
+    } catch {
+      throw new ApiFailure(400, "Invalid linked account", "invalid_data");
+    }
+  });
+
+  svc.route("PATCH", LINKED_ACCOUNTS_PATH, async (ctx) => {
+    const { user } = await ctx.requireUser();
+    const { address, fields } = (ctx.body ?? {}) as { address?: unknown; fields?: Record<string, unknown> };
+    const allowed: Record<string, unknown> = {};
+    if (fields?.recovery_method !== undefined) {
+      if (!PAGE_RECOVERY_METHODS.includes(fields.recovery_method as string)) {
+        throw new ApiFailure(400, "Invalid recovery method", "invalid_data");
+      }
+      allowed.recovery_method = fields.recovery_method;
+    }
+    if (fields?.delegated !== undefined) {
+      if (typeof fields.delegated !== "boolean") throw new ApiFailure(400, "Invalid delegated flag", "invalid_data");
+      allowed.delegated = fields.delegated;
+    }
+    const entry = user.linked_accounts.find(
+      (account) =>
+        account.type === "wallet" &&
+        typeof address === "string" &&
+        String((account as { address?: unknown }).address).toLowerCase() === address.toLowerCase(),
+    );
+    if (entry === undefined) throw new ApiFailure(404, "Wallet account not found", "linked_account_not_found");
+    Object.assign(entry, allowed);
+    return entry;
+  });
+
+  svc.route("POST", USER_SIGNERS_PATH, async (ctx) => {
+    const { user } = await ctx.requireUser();
+    const address = (ctx.body as { address?: unknown } | undefined)?.address;
+    if (typeof address !== "string" || !/^0x[0-9a-fA-F]{40}$/.test(address)) {
+      throw new ApiFailure(400, "Invalid user signer address", "invalid_data");
+    }
+    userSigners.set(user.id, address);
+    return { success: true };
+  });
+
+  return { userSignerAddress: (userId) => userSigners.get(userId) };
+}

@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { base, baseSepolia, withRpcUrls } from "../chains";
+import { getJsonRpcProvider } from "./json-rpc-provider";
+import { type JsonRpcStub, startJsonRpcStub } from "./testing/json-rpc-stub";
+
+const stubs: JsonRpcStub[] = [];
+async function node(): Promise<JsonRpcStub> {
+  const stub = await startJsonRpcStub({ eth_blockNumber: () => "0x2a" });
+  stubs.push(stub);
+  return stub;
+}
+
+afterEach(async () => {
+  await Promise.all(stubs.splice(0).map((stub) => stub.close()));
+});
+
+describe("getJsonRpcProvider", () => {
+  it("reaches the chain record's own RPC address", async () => {
+    const sepoliaNode = await node();
+    const mainnetNode = await node();
+    const chains = [withRpcUrls(baseSepolia, sepoliaNode.url), withRpcUrls(base, mainnetNode.url)];
+    const connection = getJsonRpcProvider(8453, chains, { rpcUrls: [] }, { appId: "app" });
+    await expect(connection.send("eth_blockNumber", [])).resolves.toBe("0x2a");
+    expect(mainnetNode.calls).toEqual([{ method: "eth_blockNumber", params: [] }]);
+    expect(sepoliaNode.calls).toEqual([]);
+    connection.destroy();
+  });
+
+  it("takes the configured address over the record's", async () => {
+    const recordNode = await node();
+    const configuredNode = await node();
+    const connection = getJsonRpcProvider(84532, [withRpcUrls(baseSepolia, recordNode.url)], {
+      rpcUrls: [configuredNode.url],
+    });
+    await connection.send("eth_blockNumber", []);
+    expect(configuredNode.calls).toHaveLength(1);
+    expect(recordNode.calls).toEqual([]);
+    connection.destroy();
+  });
+
+  it("is pinned to the chain id without asking the node", async () => {
+    const sepoliaNode = await node();
+    const connection = getJsonRpcProvider(84532, [withRpcUrls(baseSepolia, sepoliaNode.url)]);
+    expect((await connection.getNetwork()).chainId).toBe(84532n);
+    expect(sepoliaNode.calls).toEqual([]);
+    connection.destroy();
+  });
+
+  it("refuses a chain that is not configured", () => {
+    expect(() => getJsonRpcProvider(1, [baseSepolia])).toThrow("Chain 1 is not among the configured chains");
+  });
+
+  it.each([0, -5, 1.5, Number.NaN])("refuses the chain id %s", (chainId) => {
+    expect(() => getJsonRpcProvider(chainId, [baseSepolia])).toThrow("Invalid chain id");
+  });
+});
