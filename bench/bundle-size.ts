@@ -2,7 +2,9 @@
 import { gzipSync } from "node:zlib";
 import { build } from "esbuild";
 
-export async function measureBundleSize(entry = "src/index.ts"): Promise<{ minified: number; gzipped: number }> {
+export async function measureBundleSize(
+  entry = "src/index.ts",
+): Promise<{ minified: number; gzipped: number }> {
   const result = await build({
     entryPoints: [entry],
     bundle: true,

@@ -16,7 +16,7 @@ async function withStack(faults: Parameters<typeof startWalletStack>[0] = {}) {
   return stack;
 }
 
-const settle = async <T>(work: Promise<T>) =>
+const settle = async <T>(work: Promise<T>): Promise<{ value?: T; error?: unknown }> =>
   work.then(
     (value) => ({ value }),
     (error: unknown) => ({ error }),
@@ -36,13 +36,11 @@ describe("fault switches", () => {
     const { proxy, ask, user } = await withStack({ silent: [E.create] });
     await proxy.ping();
     vi.useFakeTimers();
-    const create = settle(ask(E.create, { accessToken: user.token, recoveryMethod: "tavro" }));
-    await vi.advanceTimersByTimeAsync(60_000);
     let settled = false;
-    void create.then(() => {
+    void ask(E.create, { accessToken: user.token, recoveryMethod: "tavro" }).finally(() => {
       settled = true;
     });
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(60_000);
     expect(settled).toBe(false);
   });
 
