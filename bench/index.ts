@@ -45,7 +45,10 @@ try {
       wallet,
       ...getEntropyDetailsFromAccount(wallet),
     });
-    await provider.request({ method: "wallet_switchEthereumChain", params: [{ chainId: `0x${BASE_SEPOLIA.toString(16)}` }] });
+    await provider.request({
+      method: "wallet_switchEthereumChain",
+      params: [{ chainId: `0x${BASE_SEPOLIA.toString(16)}` }],
+    });
     const data = erc20.encodeFunctionData("transfer", [Wallet.createRandom().address, 1n]);
     const sent = performance.now();
     await provider.request({
