@@ -38,7 +38,8 @@ export function requireUserSignature(
   userId: string,
   signers: UserSignerDirectory,
 ): void {
-  if (ctx.headers[AUTHORIZATION_SIGNATURE_HEADER] === undefined) throw refused("Missing authorization signature");
+  if (ctx.headers[AUTHORIZATION_SIGNATURE_HEADER] === undefined)
+    throw refused("Missing authorization signature");
   const expected = signers.userSignerAddress(userId);
   const actual = signerOfRequest(ctx, appId);
   if (expected === undefined || actual === undefined || actual.toLowerCase() !== expected.toLowerCase()) {

@@ -64,7 +64,8 @@ function contextFor(token: string): WalletApiContext {
         body: options.body === undefined ? undefined : JSON.stringify(options.body),
       });
       const body = await response.json();
-      if (response.status > 299) throw Object.assign(new Error(body.error), { status: response.status, ...body });
+      if (response.status > 299)
+        throw Object.assign(new Error(body.error), { status: response.status, ...body });
       return body;
     },
   };
@@ -83,7 +84,11 @@ async function serverWallet() {
 describe("WalletCreate", () => {
   it("makes a server-side wallet and lists it as an embedded wallet account with recovery method tavro-v2", async () => {
     const reply = await serverWallet();
-    expect(reply).toEqual({ id: expect.stringMatching(/^[a-z0-9]+$/), chain_type: "ethereum", address: expect.any(String) });
+    expect(reply).toEqual({
+      id: expect.stringMatching(/^[a-z0-9]+$/),
+      chain_type: "ethereum",
+      address: expect.any(String),
+    });
     const [account] = stack.walletAccounts();
     expect(account).toMatchObject({
       id: reply.id,
@@ -101,7 +106,10 @@ describe("WalletCreate", () => {
     ["an unknown chain type", { chain_type: "bitcoin-segwit" }, "invalid_data"],
     ["a member it does not know", { chain_type: "ethereum", colour: "red" }, "invalid_data"],
   ])("refuses %s", async (_case, body, code) => {
-    await expect(create(contextFor(stack.user.token), body as never)).rejects.toMatchObject({ status: 400, code });
+    await expect(create(contextFor(stack.user.token), body as never)).rejects.toMatchObject({
+      status: 400,
+      code,
+    });
     expect(stack.walletAccounts()).toEqual([]);
   });
 });
@@ -114,7 +122,7 @@ describe("signed routes", () => {
       chain_type: "ethereum",
       method: "personal_sign",
       params: { message: "cafe", encoding: "hex" },
-    } as never);
+    });
     expect(reply).toMatchObject({ method: "personal_sign", data: { encoding: "hex" } });
     const signature = (reply as { data: { signature: string } }).data.signature;
     expect(verifyMessage(Uint8Array.from([0xca, 0xfe]), signature)).toBe(wallet.address);
@@ -127,9 +135,16 @@ describe("signed routes", () => {
       chain_type: "ethereum",
       method: "eth_signTransaction",
       params: {
-        transaction: { from: wallet.address, to: STRANGER.address, chain_id: "0x2105", nonce: "0x0", gas_limit: "0x5208", type: 2 },
+        transaction: {
+          from: wallet.address,
+          to: STRANGER.address,
+          chain_id: "0x2105",
+          nonce: "0x0",
+          gas_limit: "0x5208",
+          type: 2,
+        },
       },
-    } as never)) as { method: string; data: { signed_transaction: string; encoding: string } };
+    })) as { method: string; data: { signed_transaction: string; encoding: string } };
     expect(reply.data.encoding).toBe("rlp");
     const decoded = Transaction.from(reply.data.signed_transaction);
     expect(decoded.chainId).toBe(8453n);
@@ -159,7 +174,10 @@ describe("signed routes", () => {
   it("WalletRawSign signs the bare hash", async () => {
     const wallet = await serverWallet();
     const hash = `0x${"ab".repeat(32)}`;
-    const reply = await rawSign(contextFor(stack.user.token), userSigner, { wallet_id: wallet.id, params: { hash } });
+    const reply = await rawSign(contextFor(stack.user.token), userSigner, {
+      wallet_id: wallet.id,
+      params: { hash },
+    });
     const signature = (reply as { data: { signature: string } }).data.signature;
     expect(recoverAddress(hash, signature)).toBe(wallet.address);
   });
@@ -175,18 +193,26 @@ describe("signed routes", () => {
       owner_id: null,
     });
     const signers = [{ signer_id: "signera", override_policy_ids: [] }, { signer_id: "signerb" }];
-    const updated = await updateWallet(context, { wallet_id: wallet.id }, userSigner, { additional_signers: signers });
+    const updated = await updateWallet(context, { wallet_id: wallet.id }, userSigner, {
+      additional_signers: signers,
+    });
     expect(updated.additional_signers).toEqual(signers);
     expect((await getWallet(context, { wallet_id: wallet.id })).additional_signers).toEqual(signers);
 
-    await expect(updateWallet(context, { wallet_id: wallet.id }, userSigner, {} as never)).rejects.toMatchObject({
+    await expect(
+      updateWallet(context, { wallet_id: wallet.id }, userSigner, {} as never),
+    ).rejects.toMatchObject({
       status: 400,
       error: "At least one field must be provided",
     });
   });
 
   describe("refuses a request whose signature is not the user signer's over that request", () => {
-    const body = { chain_type: "ethereum", method: "personal_sign", params: { message: "hi", encoding: "utf-8" } };
+    const body = {
+      chain_type: "ethereum",
+      method: "personal_sign",
+      params: { message: "hi", encoding: "utf-8" },
+    };
 
     async function send(walletId: string, signature: string | undefined) {
       return callRoute(stack.svc, WalletRpc, {
@@ -217,10 +243,15 @@ describe("signed routes", () => {
 
     it.each([
       ["no signature", async () => undefined, "Missing authorization signature"],
-      ["a stranger's key", async (id: string) => STRANGER.signMessage(messageFor(id, body)), "Invalid authorization signature"],
+      [
+        "a stranger's key",
+        async (id: string) => STRANGER.signMessage(messageFor(id, body)),
+        "Invalid authorization signature",
+      ],
       [
         "another body",
-        async (id: string) => (await userSigner({ message: messageFor(id, { ...body, method: "eth_sign" }) })).signature,
+        async (id: string) =>
+          (await userSigner({ message: messageFor(id, { ...body, method: "eth_sign" }) })).signature,
         "Invalid authorization signature",
       ],
       [
@@ -240,7 +271,9 @@ describe("signed routes", () => {
   it("answers another user's wallet like a missing one", async () => {
     const wallet = await serverWallet();
     const other = await signedInUser(stack.svc, "eve@example.test");
-    await expect(getWallet(contextFor(other.token), { wallet_id: wallet.id })).rejects.toMatchObject({ status: 404 });
+    await expect(getWallet(contextFor(other.token), { wallet_id: wallet.id })).rejects.toMatchObject({
+      status: 404,
+    });
   });
 });
 

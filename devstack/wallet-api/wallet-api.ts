@@ -134,7 +134,9 @@ export function attachWalletApi(
     exported_at: null,
     chain_type: wallet.chain_type,
     policy_ids: [...wallet.policy_ids],
-    ...(wallet.authorization_threshold === undefined ? {} : { authorization_threshold: wallet.authorization_threshold }),
+    ...(wallet.authorization_threshold === undefined
+      ? {}
+      : { authorization_threshold: wallet.authorization_threshold }),
     additional_signers: wallet.additional_signers.map((signer) => ({ ...signer })),
     owner_id: wallet.owner_id,
   });
@@ -171,10 +173,19 @@ export function attachWalletApi(
       if (!isRecord(body)) throw invalid("Expected a body with chain_type");
       onlyMembers(
         body,
-        ["chain_type", "policy_ids", "authorization_key_ids", "authorization_threshold", "additional_signers", "owner", "owner_id"],
+        [
+          "chain_type",
+          "policy_ids",
+          "authorization_key_ids",
+          "authorization_threshold",
+          "additional_signers",
+          "owner",
+          "owner_id",
+        ],
         "body",
       );
-      if (typeof body.chain_type !== "string" || !CHAIN_TYPES.has(body.chain_type)) throw invalid("chain_type: Invalid");
+      if (typeof body.chain_type !== "string" || !CHAIN_TYPES.has(body.chain_type))
+        throw invalid("chain_type: Invalid");
       if (body.chain_type !== "ethereum") {
         throw new ApiFailure(400, "The wallet API stand-in makes Ethereum wallets only", "not_supported");
       }
@@ -189,11 +200,16 @@ export function attachWalletApi(
         chain_type: "ethereum",
         created_at: Math.floor(now() / 1000),
         policy_ids: body.policy_ids === undefined ? [] : policyIds(body.policy_ids),
-        additional_signers: body.additional_signers === undefined ? [] : additionalSigners(body.additional_signers),
+        additional_signers:
+          body.additional_signers === undefined ? [] : additionalSigners(body.additional_signers),
         owner_id: typeof body.owner_id === "string" ? body.owner_id : null,
       };
       wallets.set(wallet.id, wallet);
-      const account = embeddedWalletAccount(wallet.key.address, indexes.length === 0 ? 0 : Math.max(...indexes) + 1, "tavro-v2");
+      const account = embeddedWalletAccount(
+        wallet.key.address,
+        indexes.length === 0 ? 0 : Math.max(...indexes) + 1,
+        "tavro-v2",
+      );
       svc.addLinkedAccount(user.id, { ...account, id: wallet.id });
       return { id: wallet.id, chain_type: wallet.chain_type, address: wallet.key.address };
     },
@@ -236,7 +252,14 @@ export function attachWalletApi(
       if (!isRecord(body)) throw invalid("At least one field must be provided");
       onlyMembers(
         body,
-        ["policy_ids", "authorization_key_ids", "authorization_threshold", "additional_signers", "owner", "owner_id"],
+        [
+          "policy_ids",
+          "authorization_key_ids",
+          "authorization_threshold",
+          "additional_signers",
+          "owner",
+          "owner_id",
+        ],
         "body",
       );
       if (Object.values(body).every((value) => value === undefined || value === "")) {
@@ -246,11 +269,13 @@ export function attachWalletApi(
         throw invalid("Only one of owner or owner_id can be provided.");
       }
       // Checked in full before anything changes, so a refused update leaves the wallet as it was.
-      const signersList = body.additional_signers === undefined ? undefined : additionalSigners(body.additional_signers);
+      const signersList =
+        body.additional_signers === undefined ? undefined : additionalSigners(body.additional_signers);
       const policies = body.policy_ids === undefined ? undefined : policyIds(body.policy_ids);
       if (signersList !== undefined) wallet.additional_signers = signersList;
       if (policies !== undefined) wallet.policy_ids = policies;
-      if (body.owner_id !== undefined) wallet.owner_id = typeof body.owner_id === "string" ? body.owner_id : null;
+      if (body.owner_id !== undefined)
+        wallet.owner_id = typeof body.owner_id === "string" ? body.owner_id : null;
       return record(wallet);
     },
     "WalletUpdate",
@@ -262,7 +287,8 @@ export function attachWalletApi(
     async (ctx) => {
       const { user } = await ctx.requireUser();
       for (const account of user.linked_accounts) {
-        if (account.type === "wallet" && "delegated" in account) (account as { delegated: boolean }).delegated = false;
+        if (account.type === "wallet" && "delegated" in account)
+          (account as { delegated: boolean }).delegated = false;
       }
       return { message: "Success" };
     },

@@ -1,7 +1,7 @@
 import { verifyMessage } from "ethers";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { TavroIframeError } from "../../src/wallets/errors";
-import { READY_EVENT, WalletPageEvents as E } from "../../src/wallets/protocol";
+import { WalletPageEvents as E, READY_EVENT } from "../../src/wallets/protocol";
 import { startWalletStack, type WalletStack } from "./testing/stack";
 
 let stack: WalletStack | undefined;
@@ -90,7 +90,9 @@ describe("mfaRequired", () => {
     const message = "aGk=";
     const without = await settle(ask(E.signWithUserSigner, { accessToken: user.token, message }));
     expect(without.error).toMatchObject({ type: "missing_or_invalid_mfa" });
-    const wrong = await settle(ask(E.signWithUserSigner, { accessToken: user.token, message, mfaCode: "000000" }));
+    const wrong = await settle(
+      ask(E.signWithUserSigner, { accessToken: user.token, message, mfaCode: "000000" }),
+    );
     expect(wrong.error).toMatchObject({ type: "missing_or_invalid_mfa" });
 
     const right = (await ask(E.signWithUserSigner, {

@@ -30,9 +30,9 @@ export {
   embeddedWalletAccount,
   PageRefusal,
   type RefuseFault,
+  type WalletPageFaults,
   WalletPageHandler,
   type WalletPageHandlerOptions,
-  type WalletPageFaults,
   type WalletPageIdentity,
   type WalletPageTransport,
 } from "./protocol-handler";

@@ -2,7 +2,7 @@ import { Transaction, TypedDataEncoder, verifyMessage, verifyTypedData, Wallet }
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { RefreshSession } from "../../src/contract/routes";
 import { TavroIframeError } from "../../src/wallets/errors";
-import { READY_EVENT, WalletPageEvents as E } from "../../src/wallets/protocol";
+import { WalletPageEvents as E, READY_EVENT } from "../../src/wallets/protocol";
 import { callRoute } from "../testing/identity";
 import { createWalletPage } from "./in-process";
 import { proxyFor, signedInUser, startWalletStack, type WalletStack } from "./testing/stack";
@@ -91,7 +91,9 @@ describe("tavro:wallet:create", () => {
       body: { refresh_token: stack.user.refreshToken },
       token: stack.user.token,
     });
-    expect(renewed.body.user.linked_accounts).toContainEqual(expect.objectContaining({ type: "wallet", address }));
+    expect(renewed.body.user.linked_accounts).toContainEqual(
+      expect.objectContaining({ type: "wallet", address }),
+    );
   });
 
   it("refuses a second wallet for the same user and registers nothing more", async () => {
@@ -259,13 +261,18 @@ describe("connect, recover, add and set-recovery", () => {
     const response = await rpc(root, "personal_sign", ["hi", added.address], 1);
     expect(verifyMessage("hi", response.data)).toBe(added.address);
 
-    const again = await refusal(stack.ask(E.addWallet, { ...loadRequest(root), chainType: "ethereum", hdWalletIndex: 1 }));
+    const again = await refusal(
+      stack.ask(E.addWallet, { ...loadRequest(root), chainType: "ethereum", hdWalletIndex: 1 }),
+    );
     expect(again.message).toBe("A wallet with this index already exists");
   });
 
   it("changes the recovery method, shows it on the account and asks the new passcode on recovery", async () => {
     const address = await createWallet();
-    await stack.ask(E.setRecovery, loadRequest(address, { recoveryMethod: "user-passcode", recoveryPassword: "1234" }));
+    await stack.ask(
+      E.setRecovery,
+      loadRequest(address, { recoveryMethod: "user-passcode", recoveryPassword: "1234" }),
+    );
     expect(stack.walletAccounts()[0]?.recovery_method).toBe("user-passcode");
 
     stack.page.forgetDevice();
@@ -311,6 +318,9 @@ describe("tavro:user-signer:sign", () => {
 describe("events it does not serve", () => {
   it("answers them with an error of type error", async () => {
     const error = await refusal(stack.ask(E.createSolana, { accessToken: stack.user.token }));
-    expect(error).toMatchObject({ type: "error", message: "tavro:solana-wallet:create is not supported by this wallet page" });
+    expect(error).toMatchObject({
+      type: "error",
+      message: "tavro:solana-wallet:create is not supported by this wallet page",
+    });
   });
 });

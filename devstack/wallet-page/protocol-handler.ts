@@ -225,14 +225,18 @@ export class WalletPageHandler {
     return { type: spec.type ?? DEFAULT_REFUSAL.type, message: spec.message ?? DEFAULT_REFUSAL.message };
   }
 
-  private async answer(event: string, data: Data): Promise<{ data: unknown } | { error: EmbeddedWalletReplyError }> {
+  private async answer(
+    event: string,
+    data: Data,
+  ): Promise<{ data: unknown } | { error: EmbeddedWalletReplyError }> {
     const refusal = this.refusalFor(event);
     if (refusal !== undefined) return { error: refusal };
     try {
       return { data: await this.operate(event, data) };
     } catch (error) {
       if (error instanceof PageRefusal) return { error: { type: error.type, message: error.message } };
-      if (error instanceof SigningRefusal) return { error: { type: "invalid_request_arguments", message: error.message } };
+      if (error instanceof SigningRefusal)
+        return { error: { type: "invalid_request_arguments", message: error.message } };
       // Other failures may describe the request; the reply says only that it failed.
       return { error: { type: "error", message: "The wallet page failed the request" } };
     }
@@ -282,7 +286,8 @@ export class WalletPageHandler {
   private async create(data: Data, user: User) {
     const method = text(data, "recoveryMethod");
     const secret = this.secretForMethod(method, data);
-    if (hasEmbeddedEthereumWallet(user)) throw new PageRefusal("error", "User already has an embedded wallet");
+    if (hasEmbeddedEthereumWallet(user))
+      throw new PageRefusal("error", "User already has an embedded wallet");
     const root = this.vault.createEntropy(user.id, secret.method, secret.value);
     this.onDevice.add(root.entropyId.toLowerCase());
     await this.identity.addLinkedAccount(user.id, embeddedWalletAccount(root.entropyId, 0, secret.method));
@@ -298,7 +303,10 @@ export class WalletPageHandler {
     const root = this.loadedRoot(data, user);
     if (root.wallets.has(index)) throw new PageRefusal("error", "A wallet with this index already exists");
     const wallet = this.vault.deriveWallet(root, index);
-    await this.identity.addLinkedAccount(user.id, embeddedWalletAccount(wallet.address, index, root.recoveryMethod));
+    await this.identity.addLinkedAccount(
+      user.id,
+      embeddedWalletAccount(wallet.address, index, root.recoveryMethod),
+    );
     return { address: wallet.address };
   }
 
@@ -325,7 +333,10 @@ export class WalletPageHandler {
       }
       case "google-drive":
       case "icloud":
-        if (optionalText(data, "recoveryAccessToken") === undefined && optionalText(data, "recoverySecretOverride") === undefined) {
+        if (
+          optionalText(data, "recoveryAccessToken") === undefined &&
+          optionalText(data, "recoverySecretOverride") === undefined
+        ) {
           throw invalid("Missing recovery credential");
         }
         break;
@@ -370,7 +381,9 @@ export class WalletPageHandler {
     const wallets = Array.isArray(data.delegatedWallets) ? (data.delegatedWallets as Data[]) : [];
     if (wallets.length === 0) throw invalid("Missing or invalid delegatedWallets");
     const own = new Set(
-      this.vault.entropiesOf(user.id).flatMap((root) => [...root.wallets.values()].map((w) => w.address.toLowerCase())),
+      this.vault
+        .entropiesOf(user.id)
+        .flatMap((root) => [...root.wallets.values()].map((w) => w.address.toLowerCase())),
     );
     for (const wallet of wallets) {
       if (typeof wallet?.address !== "string" || !own.has(wallet.address.toLowerCase())) {
@@ -388,7 +401,8 @@ export class WalletPageHandler {
     const entropyId = text(data, "entropyId");
     if (data.entropyIdVerifier !== ETHEREUM_VERIFIER) throw invalid("Only Ethereum roots are supported");
     const root = this.vault.entropy(entropyId);
-    if (root === undefined || root.userId !== user.id) throw new PageRefusal("error", "No such wallet for this user");
+    if (root === undefined || root.userId !== user.id)
+      throw new PageRefusal("error", "No such wallet for this user");
     return root;
   }
 
@@ -411,7 +425,10 @@ export class WalletPageHandler {
         return { method, value: text(data, "recoveryKey") };
       case "google-drive":
       case "icloud":
-        if (optionalText(data, "recoveryAccessToken") === undefined && optionalText(data, "recoverySecretOverride") === undefined) {
+        if (
+          optionalText(data, "recoveryAccessToken") === undefined &&
+          optionalText(data, "recoverySecretOverride") === undefined
+        ) {
           throw invalid("Missing recovery credential");
         }
         return { method };

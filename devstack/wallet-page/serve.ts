@@ -1,7 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 import { ApiFailure, type IdentityRouteContext, type IdentityService, textReply } from "../identity";
-import type { WalletPageConfig } from "./browser/page";
+import type { WalletPageConfig } from "./browser/host-messages";
 
 export interface AttachWalletPageOptions {
   /** The app's origins: the only ones that may frame the page and talk to it. */
@@ -60,7 +60,11 @@ function requireApp(svc: IdentityService, ctx: IdentityRouteContext): void {
 
 function walletAccountOf(account: unknown): Record<string, unknown> {
   const entry = account as Record<string, unknown> | undefined;
-  if (entry?.type !== "wallet" || entry.wallet_client_type !== "tavro" || entry.connector_type !== "embedded") {
+  if (
+    entry?.type !== "wallet" ||
+    entry.wallet_client_type !== "tavro" ||
+    entry.connector_type !== "embedded"
+  ) {
     throw new ApiFailure(400, "Only embedded wallet accounts can be added here", "invalid_data");
   }
   return entry;
@@ -123,7 +127,8 @@ export function attachWalletPage(svc: IdentityService, options: AttachWalletPage
       allowed.recovery_method = fields.recovery_method;
     }
     if (fields?.delegated !== undefined) {
-      if (typeof fields.delegated !== "boolean") throw new ApiFailure(400, "Invalid delegated flag", "invalid_data");
+      if (typeof fields.delegated !== "boolean")
+        throw new ApiFailure(400, "Invalid delegated flag", "invalid_data");
       allowed.delegated = fields.delegated;
     }
     const entry = user.linked_accounts.find(
@@ -132,7 +137,8 @@ export function attachWalletPage(svc: IdentityService, options: AttachWalletPage
         typeof address === "string" &&
         String((account as { address?: unknown }).address).toLowerCase() === address.toLowerCase(),
     );
-    if (entry === undefined) throw new ApiFailure(404, "Wallet account not found", "linked_account_not_found");
+    if (entry === undefined)
+      throw new ApiFailure(404, "Wallet account not found", "linked_account_not_found");
     Object.assign(entry, allowed);
     return entry;
   });

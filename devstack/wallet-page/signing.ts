@@ -25,7 +25,8 @@ export function isWalletAddress(wallet: BaseWallet, address: unknown): boolean {
 
 /** Refuses an address that is not the wallet's own. */
 export function requireOwnAddress(wallet: BaseWallet, address: unknown, what: string): void {
-  if (!isWalletAddress(wallet, address)) throw new SigningRefusal(`${what} is not the address of this wallet`);
+  if (!isWalletAddress(wallet, address))
+    throw new SigningRefusal(`${what} is not the address of this wallet`);
 }
 
 /** EIP-191 signature of a message: "0x" hex is signed as its bytes, any other text as UTF-8. */

@@ -1,14 +1,16 @@
 import { HDNodeWallet, Mnemonic, randomBytes, sha256, toUtf8Bytes, Wallet } from "ethers";
 
 /** The recovery methods a wallet made by the page can carry ("tavro-v2" belongs to the wallet API). */
-export type PageRecoveryMethod = "tavro" | "user-passcode" | "google-drive" | "icloud" | "recovery-encryption-key";
+export type PageRecoveryMethod =
+  "tavro" | "user-passcode" | "google-drive" | "icloud" | "recovery-encryption-key";
 
 /** One root of key material: the phrase its HD wallets derive from, whose it is and how it is recovered. */
 export interface EntropyRecord {
   /** The root wallet's address (index 0), checksummed. */
   readonly entropyId: string;
   readonly userId: string;
-  readonly phrase: string;
+  /** The master node the HD wallets derive from. */
+  readonly master: HDNodeWallet;
   recoveryMethod: PageRecoveryMethod;
   /** SHA-256 of the recovery secret (passcode or key), when the method has one. */
   secretHash: string | undefined;
@@ -44,12 +46,12 @@ export class WalletVault {
 
   /** Makes a new root for a user; its wallet of index 0 is the root wallet. */
   createEntropy(userId: string, recoveryMethod: PageRecoveryMethod, secret?: string): EntropyRecord {
-    const mnemonic = Mnemonic.fromEntropy(randomBytes(16));
-    const root = HDNodeWallet.fromMnemonic(mnemonic, hdPath(0));
+    const master = HDNodeWallet.fromSeed(Mnemonic.fromEntropy(randomBytes(16)).computeSeed());
+    const root = master.derivePath(hdPath(0));
     const record: EntropyRecord = {
       entropyId: root.address,
       userId,
-      phrase: mnemonic.phrase,
+      master,
       recoveryMethod,
       secretHash: secret === undefined ? undefined : secretDigest(secret),
       wallets: new Map([[0, root]]),
@@ -72,7 +74,7 @@ export class WalletVault {
   deriveWallet(record: EntropyRecord, index: number): HDNodeWallet {
     let wallet = record.wallets.get(index);
     if (wallet === undefined) {
-      wallet = HDNodeWallet.fromMnemonic(Mnemonic.fromPhrase(record.phrase), hdPath(index));
+      wallet = record.master.derivePath(hdPath(index));
       record.wallets.set(index, wallet);
     }
     return wallet;

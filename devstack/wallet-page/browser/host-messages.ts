@@ -1,3 +1,9 @@
+/** The settings the serving route writes into the page. */
+export interface WalletPageConfig {
+  appId: string;
+  appOrigins: string[];
+}
+
 /** The parts of a message event the page looks at. */
 export interface HostMessageEvent {
   readonly source: unknown;

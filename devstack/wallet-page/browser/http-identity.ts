@@ -3,8 +3,12 @@ import type { WalletPageIdentity } from "../protocol-handler";
 /** Every call to the identity service ends after this long. */
 const REQUEST_TIMEOUT_MS = 10_000;
 
-async function call(url: string, init: { method: string; token: string; appId: string; body?: unknown }) {
-  const response = await fetch(url, {
+async function call(
+  baseUrl: string,
+  path: string,
+  init: { method: string; token: string; appId: string; body?: unknown },
+) {
+  const response = await fetch(baseUrl + path, {
     method: init.method,
     headers: {
       Authorization: `Bearer ${init.token}`,
@@ -14,7 +18,7 @@ async function call(url: string, init: { method: string; token: string; appId: s
     body: init.body === undefined ? undefined : JSON.stringify(init.body),
     signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
   });
-  if (!response.ok) throw new Error(`${init.method} ${new URL(url, "http://page").pathname} answered ${response.status}`);
+  if (!response.ok) throw new Error(`${init.method} ${path} answered ${response.status}`);
   return response.json() as Promise<unknown>;
 }
 
@@ -31,25 +35,32 @@ export function httpIdentity(appId: string, baseUrl = ""): WalletPageIdentity {
   };
   return {
     async verifyAccessToken(token) {
-      const user = (await call(`${baseUrl}/api/v1/users/me`, { method: "GET", token, appId })) as { id: string };
+      const user = (await call(baseUrl, "/api/v1/users/me", { method: "GET", token, appId })) as {
+        id: string;
+      };
       tokens.set(user.id, token);
       return { user };
     },
     addLinkedAccount: (userId, account) =>
-      call(`${baseUrl}/_devstack/wallet-page/linked-accounts`, {
+      call(baseUrl, "/_devstack/wallet-page/linked-accounts", {
         method: "POST",
         token: tokenOf(userId),
         appId,
         body: { account },
       }),
     updateWalletAccount: (userId, address, fields) =>
-      call(`${baseUrl}/_devstack/wallet-page/linked-accounts`, {
+      call(baseUrl, "/_devstack/wallet-page/linked-accounts", {
         method: "PATCH",
         token: tokenOf(userId),
         appId,
         body: { address, fields },
       }),
     registerUserSigner: (userId, address) =>
-      call(`${baseUrl}/_devstack/wallet-page/user-signers`, { method: "POST", token: tokenOf(userId), appId, body: { address } }),
+      call(baseUrl, "/_devstack/wallet-page/user-signers", {
+        method: "POST",
+        token: tokenOf(userId),
+        appId,
+        body: { address },
+      }),
   };
 }

@@ -1,14 +1,8 @@
 // The wallet page inside its iframe: the protocol handler over window.postMessage, talking to the
 // identity stand-in it was served from. Bundled for the browser when the page is first requested.
 import { WalletPageHandler } from "../protocol-handler";
-import { acceptsHostMessage } from "./host-messages";
+import { acceptsHostMessage, type WalletPageConfig } from "./host-messages";
 import { httpIdentity } from "./http-identity";
-
-/** The settings the serving route writes into the page. */
-export interface WalletPageConfig {
-  appId: string;
-  appOrigins: string[];
-}
 
 function start(): void {
   const element = document.getElementById("wallet-page-config");

@@ -1,0 +1,198 @@
+import { verifyMessage } from "ethers";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { WalletPageEvents as E, READY_EVENT } from "../../src/wallets/protocol";
+import { type IdentityService, startIdentityService } from "../identity";
+import { decode } from "../testing/identity";
+import { acceptsHostMessage } from "./browser/host-messages";
+import { httpIdentity } from "./browser/http-identity";
+import { WalletPageHandler } from "./protocol-handler";
+import { attachWalletPage, type ServedWalletPage } from "./serve";
+import { type SignedInUser, signedInUser } from "./testing/stack";
+
+const APP_ORIGIN = "http://localhost:8081";
+
+let svc: IdentityService;
+let served: ServedWalletPage;
+let user: SignedInUser;
+
+beforeEach(async () => {
+  svc = await startIdentityService({ appId: "app-1", log: () => {} });
+  served = attachWalletPage(svc, { appOrigins: [APP_ORIGIN] });
+  user = await signedInUser(svc, "ada@example.test");
+});
+afterEach(async () => {
+  await svc.close();
+});
+
+describe("the served page", () => {
+  it("answers the page of the app, with its query keys, framable only by the app's origins", async () => {
+    const page = await decode(
+      await fetch(`${svc.url}/apps/app-1/embedded-wallets?caid=c-1&client_id=client-1`),
+    );
+    expect(page.status).toBe(200);
+    expect(page.headers.get("content-type")).toBe("text/html; charset=utf-8");
+    expect(page.headers.get("content-security-policy")).toContain(`frame-ancestors ${APP_ORIGIN}`);
+    const config = /<script type="application\/json" id="wallet-page-config">(.*?)<\/script>/.exec(
+      page.text,
+    )?.[1];
+    expect(JSON.parse(config ?? "")).toEqual({ appId: "app-1", appOrigins: [APP_ORIGIN] });
+    expect(page.text).toContain('<script src="/apps/app-1/embedded-wallets/page.js" defer></script>');
+  });
+
+  it("answers 404 for another app id", async () => {
+    expect((await fetch(`${svc.url}/apps/app-2/embedded-wallets`)).status).toBe(404);
+  });
+
+  it("serves the handler bundled for the browser", async () => {
+    const script = await fetch(`${svc.url}/apps/app-1/embedded-wallets/page.js`);
+    expect(script.status).toBe(200);
+    expect(script.headers.get("content-type")).toBe("text/javascript; charset=utf-8");
+    const text = await script.text();
+    expect(text).toContain(READY_EVENT);
+    expect(text).not.toMatch(/require\("node:/);
+  });
+
+  it.each([[[]], [["*"]], [["http://app.test/path"]], [["javascript:alert(1)"]]])(
+    "refuses the app origins %j",
+    (origins) => {
+      expect(() => attachWalletPage(svc, { appOrigins: origins })).toThrow(/appOrigins/);
+    },
+  );
+});
+
+describe("the page over HTTP, as it runs in the browser", () => {
+  function httpPage() {
+    let receive: (text: string) => void = () => {};
+    const replies: Record<string, any>[] = [];
+    const waiting = new Map<string, (reply: Record<string, any>) => void>();
+    new WalletPageHandler({
+      identity: httpIdentity(svc.appId, svc.url),
+      transport: {
+        send: (text) => {
+          const reply = JSON.parse(text);
+          replies.push(reply);
+          waiting.get(reply.id)?.(reply);
+        },
+        onMessage: (handler) => {
+          receive = handler;
+        },
+      },
+    });
+    let counter = 0;
+    const ask = (event: string, data: Record<string, unknown>) =>
+      new Promise<Record<string, any>>((resolve) => {
+        const id = `id-${counter++}`;
+        waiting.set(id, resolve);
+        receive(JSON.stringify({ id, event, data }));
+      });
+    return { ask, replies };
+  }
+
+  it("registers the created wallet and the user signer through the stand-in-only endpoints", async () => {
+    const { ask } = httpPage();
+    const created = await ask(E.create, { accessToken: user.token, recoveryMethod: "tavro" });
+    const address = created.data.address;
+    expect(svc.user(user.id)?.linked_accounts).toContainEqual(
+      expect.objectContaining({
+        type: "wallet",
+        address,
+        connector_type: "embedded",
+        recovery_method: "tavro",
+      }),
+    );
+
+    await ask(E.setRecovery, {
+      accessToken: user.token,
+      entropyId: address,
+      entropyIdVerifier: "ethereum-address-verifier",
+      recoveryMethod: "user-passcode",
+      recoveryPassword: "1234",
+    });
+    expect(svc.user(user.id)?.linked_accounts).toContainEqual(
+      expect.objectContaining({ address, recovery_method: "user-passcode" }),
+    );
+
+    const signed = await ask(E.signWithUserSigner, { accessToken: user.token, message: "aGk=" });
+    expect(verifyMessage("aGk=", signed.data.signature)).toBe(served.userSignerAddress(user.id));
+  });
+
+  it("refuses a bad token and registers nothing", async () => {
+    const { ask } = httpPage();
+    const reply = await ask(E.create, { accessToken: "nope", recoveryMethod: "tavro" });
+    expect(reply.error).toEqual({ type: "error", message: "Missing or invalid access token" });
+    expect(svc.requestsTo("RefreshUser")).toHaveLength(1);
+    expect(svc.user(user.id)?.linked_accounts.filter((a) => a.type === "wallet")).toEqual([]);
+  });
+});
+
+describe("stand-in-only endpoints", () => {
+  const post = (path: string, body: unknown, token?: string) =>
+    fetch(`${svc.url}${path}`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    });
+
+  it.each([
+    ["without a token", { account: { type: "wallet" } }, false, 401],
+    [
+      "with an account that is not an embedded wallet",
+      { account: { type: "email", address: "a@b.c" } },
+      true,
+      400,
+    ],
+    [
+      "with an embedded wallet that is not valid",
+      { account: { type: "wallet", wallet_client_type: "tavro", connector_type: "embedded" } },
+      true,
+      400,
+    ],
+  ])("refuses an account %s", async (_case, body, withToken, status) => {
+    const answer = await post(
+      "/_devstack/wallet-page/linked-accounts",
+      body,
+      withToken ? user.token : undefined,
+    );
+    expect(answer.status).toBe(status);
+    expect(svc.user(user.id)?.linked_accounts.filter((a) => a.type === "wallet")).toEqual([]);
+  });
+
+  it("refuses a user signer that is not an address", async () => {
+    expect((await post("/_devstack/wallet-page/user-signers", { address: "0x12" }, user.token)).status).toBe(
+      400,
+    );
+    expect(served.userSignerAddress(user.id)).toBeUndefined();
+  });
+});
+
+describe("acceptsHostMessage", () => {
+  const parent = { name: "parent" };
+  const page = { parent };
+  it.each([
+    [
+      "a text from the parent at the app origin",
+      { source: parent, origin: APP_ORIGIN, data: "{}" },
+      page,
+      true,
+    ],
+    ["another origin", { source: parent, origin: "http://evil.test", data: "{}" }, page, false],
+    ["another window", { source: {}, origin: APP_ORIGIN, data: "{}" }, page, false],
+    ["an object instead of a text", { source: parent, origin: APP_ORIGIN, data: {} }, page, false],
+    [
+      "the origin as a prefix",
+      { source: parent, origin: `${APP_ORIGIN}.evil.test`, data: "{}" },
+      page,
+      false,
+    ],
+  ])("%s: %s", (_case, event, where, accepted) => {
+    expect(acceptsHostMessage(event, where, [APP_ORIGIN])).toBe(accepted);
+  });
+
+  it("answers nothing when the page is not framed", () => {
+    const alone: { parent: unknown } = { parent: undefined };
+    alone.parent = alone;
+    expect(acceptsHostMessage({ source: alone, origin: APP_ORIGIN, data: "{}" }, alone, [APP_ORIGIN])).toBe(
+      false,
+    );
+  });
+});
