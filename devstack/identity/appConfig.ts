@@ -1,3 +1,5 @@
+import { makeAppConfig } from "../../src/contract/testing/fixtures";
+
 /** A partial value in which nested records are partial too; lists are replaced whole. */
 export type DeepPartial<T> = T extends readonly unknown[]
   ? T
@@ -7,63 +9,13 @@ export type DeepPartial<T> = T extends readonly unknown[]
 
 /** The stand-in app's configuration: e-mail and SMS sign-in on, wallets kept by the wallet page. */
 export function defaultAppConfig(appId: string, verificationKey: string) {
-  return {
+  return makeAppConfig({
     id: appId,
     name: "KIV (devstack)",
-    logo_url: null,
-    icon_url: null,
-    terms_and_conditions_url: null,
-    privacy_policy_url: null,
     require_users_accept_terms: false,
-    theme: "light",
-    accent_color: null,
-    show_wallet_login_first: false,
-    allowed_domains: [] as string[],
-    allowed_native_app_ids: [] as string[],
-    allowed_native_app_url_schemes: [] as string[],
-    wallet_auth: false,
-    email_auth: true,
     sms_auth: true,
-    google_oauth: false,
-    twitter_oauth: false,
-    discord_oauth: false,
-    github_oauth: false,
-    spotify_oauth: false,
-    instagram_oauth: false,
-    tiktok_oauth: false,
-    line_oauth: false,
-    linkedin_oauth: false,
-    apple_oauth: false,
-    farcaster_auth: false,
-    passkey_auth: false,
-    passkeys_for_signup_enabled: false,
-    telegram_auth: false,
-    guest_auth: false,
-    solana_wallet_auth: false,
-    custom_jwt_auth: false,
-    disable_plus_emails: false,
-    allowlist_enabled: false,
-    allowlist_config: { error_title: null, error_detail: null, cta_text: null, cta_link: null },
-    wallet_connect_cloud_project_id: null,
-    custom_api_url: null,
-    embedded_wallet_config: {
-      create_on_login: "users-without-wallets",
-      ethereum: { create_on_login: "users-without-wallets" },
-      solana: { create_on_login: "off" },
-      user_owned_recovery_options: ["user-passcode"],
-      mode: "legacy-embedded-wallets-only",
-    },
-    enforce_wallet_uis: false,
-    legacy_wallet_ui_config: false,
-    fiat_on_ramp_enabled: false,
-    captcha_enabled: false,
-    twitter_oauth_on_mobile_enabled: false,
-    mfa_methods: [] as string[],
     verification_key: verificationKey,
-    max_linked_wallets_per_user: null,
-    farcaster_link_wallets_enabled: false,
-    whatsapp_enabled: false,
-  };
+  });
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>

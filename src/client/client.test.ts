@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { OAuthTokens, User } from "../contract/records/users";
 import { GetSmartWalletConfig, WalletRpc } from "../contract/routes";
-import { makeSmartWalletConfig } from "../contract/testing/fixtures";
+import { makeAuthenticatedUser, makeSmartWalletConfig, makeUser } from "../contract/testing/fixtures";
 import { CrossAppApi } from "../wallets/cross-app-api";
 import { DelegatedApi } from "../wallets/delegated-api";
 import { EmbeddedWalletApi } from "../wallets/embedded-wallet-api";
@@ -17,7 +17,6 @@ import { TavroInternal } from "./internal";
 import { header } from "./testing/http-server";
 import { type ServiceRoutes, startServiceStub, TEST_APP_ID } from "./testing/service";
 import { FaultyStorage } from "./testing/storage";
-import { makeAuthenticatedUser, makeUser } from "./testing/wallet-fixtures";
 import { UserApi } from "./user";
 
 const servers: { close(): Promise<void> }[] = [];
@@ -197,7 +196,7 @@ describe("AppApi.getSmartWalletConfig", () => {
 
 describe("UserApi", () => {
   it("get renews the sign-in, publishes and gives the user", async () => {
-    const renewed = makeAuthenticatedUser(makeUser({ id: "did:tavro:renewed" }));
+    const renewed = makeAuthenticatedUser({ user: makeUser({ id: "did:tavro:renewed" }) });
     const setUser = vi.fn<(user: User | null) => void>();
     const { client } = await setUp(
       { "POST /api/v1/sessions": () => ({ json: renewed }) },

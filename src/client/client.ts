@@ -1,5 +1,6 @@
 import type { OAuthTokens } from "../contract/records/users";
 import type { ApiRoute } from "../contract/routes";
+import type { ChainRecord } from "../wallets/chains";
 import { CrossAppApi } from "../wallets/cross-app-api";
 import { DelegatedApi } from "../wallets/delegated-api";
 import { EmbeddedWalletApi } from "../wallets/embedded-wallet-api";
@@ -33,7 +34,8 @@ export type TavroClientOptions = Omit<
   crypto?: AuthCrypto | undefined;
   /** The wallet page's message poster; may come later through `setMessagePoster`. */
   embeddedWalletMessagePoster?: EmbeddedWalletMessagePoster | undefined;
-  supportedChains?: readonly unknown[] | undefined;
+  /** The chains the embedded wallets may use; the default list when absent. */
+  supportedChains?: readonly ChainRecord[] | undefined;
 };
 
 /** The client object: every sign-in flow and wallet object, on one request core. */

@@ -2,11 +2,11 @@ import { describe, expect, it } from "vitest";
 import type { SmartWalletAccount } from "../contract/records/linked-accounts";
 import {
   makeEmailAccount,
-  makeEthereumWallet,
-  makeExternalEthereumWallet,
-  makeSolanaWallet,
+  makeEmbeddedWalletAccount,
+  makeExternalWalletAccount,
+  makeSolanaEmbeddedWalletAccount,
   makeUser,
-} from "./testing/wallet-fixtures";
+} from "../contract/testing/fixtures";
 import {
   getAllUserEmbeddedBitcoinWallets,
   getAllUserEmbeddedEthereumWallets,
@@ -21,7 +21,7 @@ import {
 
 const bitcoin = (chain_type: "bitcoin-segwit" | "bitcoin-taproot", wallet_index: number) =>
   ({
-    ...makeSolanaWallet({ wallet_index }),
+    ...makeSolanaEmbeddedWalletAccount({ wallet_index }),
     chain_type,
     address: `bc1-${chain_type}-${wallet_index}`,
   }) as never;
@@ -50,29 +50,29 @@ describe("embedded wallet look-ups", () => {
   });
 
   it("sort by wallet index and pick index 0 as the primary wallet", () => {
-    const [w2, w0, w1] = [2, 0, 1].map((wallet_index) => makeEthereumWallet({ wallet_index }));
+    const [w2, w0, w1] = [2, 0, 1].map((wallet_index) => makeEmbeddedWalletAccount({ wallet_index }));
     const user = makeUser({ linked_accounts: [makeEmailAccount(), w2!, w0!, w1!] });
     expect(getAllUserEmbeddedEthereumWallets(user)).toEqual([w0, w1, w2]);
     expect(getUserEmbeddedEthereumWallet(user)).toBe(w0);
   });
 
   it("keep the record order of wallets with equal indexes", () => {
-    const first = makeEthereumWallet({ wallet_index: 1, address: "0xfirst" });
-    const second = makeEthereumWallet({ wallet_index: 1, address: "0xsecond" });
+    const first = makeEmbeddedWalletAccount({ wallet_index: 1, address: "0xfirst" });
+    const second = makeEmbeddedWalletAccount({ wallet_index: 1, address: "0xsecond" });
     const user = makeUser({ linked_accounts: [first, second] });
     expect(getAllUserEmbeddedEthereumWallets(user).map((w) => w.address)).toEqual(["0xfirst", "0xsecond"]);
   });
 
   it("have no primary wallet when no embedded wallet has index 0", () => {
-    const user = makeUser({ linked_accounts: [makeEthereumWallet({ wallet_index: 1 })] });
+    const user = makeUser({ linked_accounts: [makeEmbeddedWalletAccount({ wallet_index: 1 })] });
     expect(getAllUserEmbeddedEthereumWallets(user)).toHaveLength(1);
     expect(getUserEmbeddedEthereumWallet(user)).toBeNull();
   });
 
   it("leave out external wallets and other chains", () => {
-    const eth = makeEthereumWallet();
-    const sol = makeSolanaWallet();
-    const user = makeUser({ linked_accounts: [makeExternalEthereumWallet(), sol, eth] });
+    const eth = makeEmbeddedWalletAccount();
+    const sol = makeSolanaEmbeddedWalletAccount();
+    const user = makeUser({ linked_accounts: [makeExternalWalletAccount(), sol, eth] });
     expect(getAllUserEmbeddedEthereumWallets(user)).toEqual([eth]);
     expect(getAllUserEmbeddedSolanaWallets(user)).toEqual([sol]);
     expect(getUserEmbeddedSolanaWallet(user)).toBe(sol);
@@ -86,7 +86,10 @@ describe("embedded wallet look-ups", () => {
   });
 
   it("return fresh lists and leave the user record unchanged", () => {
-    const accounts = [makeEthereumWallet({ wallet_index: 1 }), makeEthereumWallet({ wallet_index: 0 })];
+    const accounts = [
+      makeEmbeddedWalletAccount({ wallet_index: 1 }),
+      makeEmbeddedWalletAccount({ wallet_index: 0 }),
+    ];
     const user = makeUser({ linked_accounts: accounts });
     const before = structuredClone(user);
     const list = getAllUserEmbeddedEthereumWallets(user);
@@ -125,8 +128,8 @@ describe("entropy details", () => {
   });
 
   it("of a user come from the primary wallet, not from a non-imported account given", () => {
-    const primary = makeEthereumWallet();
-    const other = makeEthereumWallet({ wallet_index: 3 });
+    const primary = makeEmbeddedWalletAccount();
+    const other = makeEmbeddedWalletAccount({ wallet_index: 3 });
     const user = makeUser({ linked_accounts: [other, primary] });
     expect(getEntropyDetailsFromUser(user, other)).toEqual({
       entropyId: primary.address,
@@ -135,8 +138,8 @@ describe("entropy details", () => {
   });
 
   it("of a user come from an imported account given", () => {
-    const imported = makeEthereumWallet({ wallet_index: 2, imported: true, address: "0ximported" });
-    const user = makeUser({ linked_accounts: [makeEthereumWallet(), imported] });
+    const imported = makeEmbeddedWalletAccount({ wallet_index: 2, imported: true, address: "0ximported" });
+    const user = makeUser({ linked_accounts: [makeEmbeddedWalletAccount(), imported] });
     expect(getEntropyDetailsFromUser(user, imported)).toEqual({
       entropyId: "0ximported",
       entropyIdVerifier: "ethereum-address-verifier",
@@ -144,7 +147,7 @@ describe("entropy details", () => {
   });
 
   it("of a user with only a Solana wallet use that wallet", () => {
-    const sol = makeSolanaWallet();
+    const sol = makeSolanaEmbeddedWalletAccount();
     expect(getEntropyDetailsFromUser(makeUser({ linked_accounts: [sol] }))).toEqual({
       entropyId: sol.address,
       entropyIdVerifier: "solana-address-verifier",
@@ -153,7 +156,7 @@ describe("entropy details", () => {
 
   it("of a user without embedded wallets are null", () => {
     expect(
-      getEntropyDetailsFromUser(makeUser({ linked_accounts: [makeExternalEthereumWallet()] })),
+      getEntropyDetailsFromUser(makeUser({ linked_accounts: [makeExternalWalletAccount()] })),
     ).toBeNull();
   });
 });

@@ -1,15 +1,15 @@
 import { describe, expect, it } from "vitest";
 import type { MaybeUser } from "../contract/records/users";
-import { TavroClientError } from "./errors";
-import { FakeEmbeddedWallet } from "./testing/fake-embedded-wallet";
 import {
   makeAuthenticatedUser,
   makeEmailAccount,
-  makeEthereumWallet,
-  makeExternalEthereumWallet,
-  makeSolanaWallet,
+  makeEmbeddedWalletAccount,
+  makeExternalWalletAccount,
+  makeSolanaEmbeddedWalletAccount,
   makeUser,
-} from "./testing/wallet-fixtures";
+} from "../contract/testing/fixtures";
+import { TavroClientError } from "./errors";
+import { FakeEmbeddedWallet } from "./testing/fake-embedded-wallet";
 import {
   type CreateOnLoginMode,
   maybeCreateWalletOnLogin,
@@ -22,12 +22,12 @@ const newUser = () => makeUser({ linked_accounts: [makeEmailAccount()] });
 const appSetting = { ethereum: { createOnLogin: "users-without-wallets" as const } };
 
 function signInOf(user = newUser(), overrides = {}) {
-  return makeAuthenticatedUser(user, { is_new_user: true, ...overrides });
+  return makeAuthenticatedUser({ user, is_new_user: true, ...overrides });
 }
 
 describe("create-on-login decision", () => {
-  const external = makeUser({ linked_accounts: [makeExternalEthereumWallet()] });
-  const embeddedIndex1 = makeUser({ linked_accounts: [makeEthereumWallet({ wallet_index: 1 })] });
+  const external = makeUser({ linked_accounts: [makeExternalWalletAccount()] });
+  const embeddedIndex1 = makeUser({ linked_accounts: [makeEmbeddedWalletAccount({ wallet_index: 1 })] });
 
   it.each<[string, ReturnType<typeof makeUser>, CreateOnLoginMode | undefined | null, boolean]>([
     ["off", newUser(), "off", false],
@@ -46,8 +46,8 @@ describe("create-on-login decision", () => {
   });
 
   it("Solana looks at Solana wallets only", () => {
-    const withEth = makeUser({ linked_accounts: [makeEthereumWallet()] });
-    const withSol = makeUser({ linked_accounts: [makeSolanaWallet()] });
+    const withEth = makeUser({ linked_accounts: [makeEmbeddedWalletAccount()] });
+    const withSol = makeUser({ linked_accounts: [makeSolanaEmbeddedWalletAccount()] });
     expect(shouldCreateEmbeddedSolWallet(withEth, "users-without-wallets")).toBe(true);
     expect(shouldCreateEmbeddedSolWallet(withSol, "all-users")).toBe(false);
     expect(shouldCreateEmbeddedEthWallet(withSol, "users-without-wallets")).toBe(true);
@@ -80,7 +80,7 @@ describe("maybeCreateWalletOnLogin", () => {
   });
 
   it("creates nothing for a returning user who has an embedded Ethereum wallet", async () => {
-    const user = makeUser({ linked_accounts: [makeEmailAccount(), makeEthereumWallet()] });
+    const user = makeUser({ linked_accounts: [makeEmailAccount(), makeEmbeddedWalletAccount()] });
     const wallet = new FakeEmbeddedWallet({ user });
     const signIn = signInOf(user, { is_new_user: false });
     await expect(maybeCreateWalletOnLogin(wallet, signIn, appSetting)).resolves.toBe(signIn);
@@ -88,7 +88,7 @@ describe("maybeCreateWalletOnLogin", () => {
   });
 
   it("passes the user's primary Solana wallet when only Ethereum is due", async () => {
-    const sol = makeSolanaWallet();
+    const sol = makeSolanaEmbeddedWalletAccount();
     const user = makeUser({ linked_accounts: [sol] });
     const wallet = new FakeEmbeddedWallet({ user });
     await maybeCreateWalletOnLogin(wallet, signInOf(user), appSetting);
@@ -98,7 +98,7 @@ describe("maybeCreateWalletOnLogin", () => {
   });
 
   it("passes the user's primary Ethereum wallet when only Solana is due", async () => {
-    const eth = makeEthereumWallet();
+    const eth = makeEmbeddedWalletAccount();
     const user = makeUser({ linked_accounts: [eth] });
     const wallet = new FakeEmbeddedWallet({ user });
     await maybeCreateWalletOnLogin(wallet, signInOf(user), { solana: { createOnLogin: "all-users" } });
@@ -139,7 +139,8 @@ describe("maybeCreateWalletOnLogin", () => {
   });
 
   it("keeps the sign-in's is_new_user and oauth_tokens, whatever the renewal says", async () => {
-    const renewed = makeAuthenticatedUser(newUser(), {
+    const renewed = makeAuthenticatedUser({
+      user: newUser(),
       is_new_user: false,
       oauth_tokens: { provider: "x", access_token: "fake-other" },
     });
@@ -152,7 +153,7 @@ describe("maybeCreateWalletOnLogin", () => {
 
   it("leaves is_new_user out when the sign-in answer has none", async () => {
     const wallet = new FakeEmbeddedWallet({ user: newUser() });
-    const signIn = makeAuthenticatedUser(newUser());
+    const { is_new_user: _, ...signIn } = makeAuthenticatedUser({ user: newUser() });
     const result = await maybeCreateWalletOnLogin(wallet, signIn, appSetting);
     expect(result).not.toHaveProperty("is_new_user");
   });
@@ -196,7 +197,10 @@ describe("maybeCreateWalletOnLogin", () => {
 
   it.each([
     ["a signed-out answer", loggedOut],
-    ["a clear answer with a user", makeAuthenticatedUser(newUser(), { session_update_action: "clear" })],
+    [
+      "a clear answer with a user",
+      makeAuthenticatedUser({ user: newUser(), session_update_action: "clear" }),
+    ],
   ])("fails when the renewal after creation gives %s", async (_, answer) => {
     const wallet = new FakeEmbeddedWallet({ user: newUser(), renew: async () => answer });
     const failure = await maybeCreateWalletOnLogin(wallet, signInOf(), appSetting).catch((e: unknown) => e);

@@ -15,7 +15,7 @@ import {
   UnauthorizedError,
   UnsupportedMediaType,
 } from "./errors";
-import { issuesOf } from "./records/testing/cases";
+import { issuesOf } from "./testing/schema";
 
 describe("TavroErrorCode", () => {
   it("declares the service's keys in order", () => {

@@ -18,7 +18,7 @@ import {
   UserId,
   WalletAddress,
 } from "./primitives";
-import { issuesOf, rawIssues, thrownBy } from "./records/testing/cases";
+import { issuesOf, rawIssues, thrownBy } from "./testing/schema";
 
 // EIP-55 reference vectors.
 const CHECKSUMMED = "0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed";

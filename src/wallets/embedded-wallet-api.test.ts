@@ -13,7 +13,7 @@ import {
   TEST_ETHEREUM_ADDRESS,
   TEST_SOLANA_ADDRESS,
 } from "../contract/testing/fixtures";
-import { baseSepolia, DEFAULT_SUPPORTED_CHAINS, mainnet } from "./chains";
+import { baseSepolia, type ChainRecord, DEFAULT_SUPPORTED_CHAINS, mainnet } from "./chains";
 import { EmbeddedWalletApi } from "./embedded-wallet-api";
 import { TavroIframeError } from "./errors";
 import { MfaApi } from "./mfa-api";
@@ -143,7 +143,7 @@ describe("EmbeddedWalletApi construction", () => {
         new EmbeddedWalletApi(
           internal,
           undefined,
-          [{ name: "no id" }],
+          [{ name: "no id" }] as unknown as readonly ChainRecord[],
           new MfaApi(internal),
           new MfaPromises(),
           new AppApi(internal),

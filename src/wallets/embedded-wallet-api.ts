@@ -105,14 +105,15 @@ function describeWalletPageFailure(error: unknown): string {
   return "unknown failure";
 }
 
-function supportedChains(chains: readonly unknown[]): ChainRecord[] {
-  for (const chain of chains) {
+// The type is not enforced at run time: a caller without types may still hand in any list.
+function supportedChains(chains: readonly ChainRecord[]): ChainRecord[] {
+  for (const chain of chains as readonly unknown[]) {
     const id = (chain as { id?: unknown } | null)?.id;
     if (typeof chain !== "object" || chain === null || typeof id !== "number") {
       throw new Error("Invalid supported chain: every chain record needs a numeric id");
     }
   }
-  return dedupeSupportedChains(chains as readonly ChainRecord[]);
+  return dedupeSupportedChains(chains);
 }
 
 /**
@@ -130,7 +131,7 @@ export class EmbeddedWalletApi {
   constructor(
     internal: TavroInternal,
     poster: EmbeddedWalletMessagePoster | undefined,
-    supportedChainList: readonly unknown[] | undefined,
+    supportedChainList: readonly ChainRecord[] | undefined,
     mfa: MfaApi,
     mfaPromises: MfaPromises,
     app: AppApi,

@@ -1,12 +1,11 @@
 // Minimal form of the recovery object: the key-material call; the recovery sign-in flows come with it later.
+import type { AuthCrypto } from "../client/auth/auth-api";
 import type { TavroInternal } from "../client/internal";
 import type { Storage } from "../client/storage";
 import { RecoveryKeyMaterial } from "../contract/routes";
 
 /** Digest of bytes for an algorithm name ("SHA-256"), as the client option `crypto` gives it. */
-export type DigestCrypto = {
-  digest(algorithm: string, data: Uint8Array): Promise<ArrayBuffer | Uint8Array>;
-};
+export type DigestCrypto = AuthCrypto;
 
 /** The client's recovery object. */
 export class RecoveryApi {

@@ -1,5 +1,7 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import { inspect } from "node:util";
+import { isError } from "ethers";
 import ganache from "ganache";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { baseSepolia, getJsonRpcEndpointFromChain, withRpcUrls } from "./chains";
@@ -53,6 +55,65 @@ describe("JSON-RPC connection", () => {
       connection.destroy();
       silent.closeAllConnections();
       await new Promise<void>((resolve) => silent.close(() => resolve()));
+    }
+  });
+});
+
+describe("JSON-RPC connection failures", () => {
+  const KEY = "fake-api-key-0123456789";
+  let failing: Server;
+  let base = "";
+  let mode: "error-status" | "not-json" | "silent" = "error-status";
+
+  beforeAll(async () => {
+    failing = createServer((_request, response) => {
+      if (mode === "silent") return;
+      if (mode === "not-json") response.end("<html>gateway</html>");
+      else response.writeHead(500).end(JSON.stringify({ error: "node down" }));
+    });
+    await new Promise<void>((resolve) => failing.listen(0, "127.0.0.1", resolve));
+    base = `http://127.0.0.1:${(failing.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    failing.closeAllConnections();
+    await new Promise<void>((resolve) => failing.close(() => resolve()));
+  });
+
+  /** Every text a caller could show or log of the failure. */
+  const textsOf = (failure: unknown) => [
+    String(failure),
+    (failure as Error).stack ?? "",
+    inspect(failure, { depth: 6 }),
+    JSON.stringify(failure, (_key, value) => (typeof value === "bigint" ? String(value) : value)),
+  ];
+
+  it.each([
+    ["an error status", "error-status" as const, "SERVER_ERROR"],
+    ["an answer that is not JSON", "not-json" as const, "UNSUPPORTED_OPERATION"],
+    ["no answer in time", "silent" as const, "TIMEOUT"],
+  ])("name the node by its origin only on %s", async (_case, failure, code) => {
+    mode = failure;
+    const connection = createJsonRpcConnection(`${base}/v2/${KEY}`, 84532, { timeoutMs: 300 });
+    try {
+      const error = await connection.send("eth_chainId", []).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(Error);
+      expect(error).toMatchObject({ code });
+      for (const text of textsOf(error)) expect(text).not.toContain(KEY);
+    } finally {
+      connection.destroy();
+    }
+  });
+
+  it("keeps the origin of the node in the message of an error status", async () => {
+    mode = "error-status";
+    const connection = createJsonRpcConnection(`${base}/v2/${KEY}`, 84532);
+    try {
+      const error = await connection.send("eth_chainId", []).catch((e: unknown) => e);
+      expect(isError(error, "SERVER_ERROR")).toBe(true);
+      expect((error as Error).message).toContain(`${base}/…`);
+      expect((error as { info?: { requestUrl?: string } }).info?.requestUrl).toBe(`${base}/…`);
+    } finally {
+      connection.destroy();
     }
   });
 });

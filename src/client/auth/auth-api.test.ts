@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { User } from "../../contract/records/users";
+import { makeAuthenticatedUser } from "../../contract/testing/fixtures";
 import { FakeEmbeddedWallet } from "../testing/fake-embedded-wallet";
 import { fakeJwt } from "../testing/jwt";
 import { makeInternal, type ServiceRoutes, startServiceStub } from "../testing/service";
-import { makeAuthenticatedUser } from "../testing/wallet-fixtures";
 import { AuthApi } from "./auth-api";
 import { EmailFlow } from "./email";
 import { PhoneFlow } from "./phone";
@@ -33,7 +33,9 @@ async function signIn(
   internal: { session: { updateWithTokensResponse(a: unknown): Promise<void> } },
   token = fakeJwt(),
 ) {
-  await internal.session.updateWithTokensResponse(makeAuthenticatedUser(undefined, { token }));
+  await internal.session.updateWithTokensResponse(
+    makeAuthenticatedUser({ token, refresh_token: "fake-refresh-token" }),
+  );
 }
 
 async function expectSignedOut(storage: { get(key: string): Promise<unknown> }) {
@@ -79,7 +81,7 @@ describe("AuthApi.logout", () => {
   });
 
   it("renews a stale access token first and sends the renewed refresh token", async () => {
-    const renewed = makeAuthenticatedUser(undefined, {
+    const renewed = makeAuthenticatedUser({
       token: fakeJwt(),
       refresh_token: "renewed-refresh-token",
     });

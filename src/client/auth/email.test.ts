@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AuthenticatedUser, User } from "../../contract/records/users";
+import {
+  makeAuthenticatedUser,
+  makeEmailAccount,
+  makeEmbeddedWalletAccount,
+  makeUser,
+} from "../../contract/testing/fixtures";
 import { TavroApiError, TavroClientError } from "../errors";
 import { FakeEmbeddedWallet } from "../testing/fake-embedded-wallet";
 import { fakeJwt } from "../testing/jwt";
 import { makeInternal, type ServiceRoutes, startServiceStub } from "../testing/service";
-import {
-  makeAuthenticatedUser,
-  makeEmailAccount,
-  makeEthereumWallet,
-  makeUser,
-} from "../testing/wallet-fixtures";
 import { SESSION_CLEARED_AFTER_WALLET_CREATION } from "../wallet-on-login";
 import { EmailFlow } from "./email";
 
@@ -93,7 +93,8 @@ describe("EmailFlow.loginWithCode", () => {
   });
 
   it("stores the tokens, publishes the user and gives the answer", async () => {
-    const answer = makeAuthenticatedUser(makeUser({ linked_accounts: [makeEmailAccount()] }), {
+    const answer = makeAuthenticatedUser({
+      user: makeUser({ linked_accounts: [makeEmailAccount()] }),
       is_new_user: true,
     });
     const { flow, storage, setUser, wallet } = await setUp(login(answer));
@@ -107,19 +108,19 @@ describe("EmailFlow.loginWithCode", () => {
   });
 
   it("creates no wallet for a new user without sign-in options", async () => {
-    const { flow, wallet } = await setUp(login(makeAuthenticatedUser(undefined, { is_new_user: true })));
+    const { flow, wallet } = await setUp(login(makeAuthenticatedUser({ is_new_user: true })));
     await flow.loginWithCode("ada@example.test", "ABC123", "login-or-sign-up");
     expect(wallet.calls).toEqual([]);
   });
 
   it("creates the Ethereum wallet of a new user and publishes the renewed user listing it", async () => {
     const user = makeUser({ linked_accounts: [makeEmailAccount()] });
-    const withWallet = makeUser({ linked_accounts: [makeEmailAccount(), makeEthereumWallet()] });
-    const renewed = makeAuthenticatedUser(withWallet, { token: fakeJwt({ renewed: true }) });
+    const withWallet = makeUser({ linked_accounts: [makeEmailAccount(), makeEmbeddedWalletAccount()] });
+    const renewed = makeAuthenticatedUser({ user: withWallet, token: fakeJwt({ renewed: true }) });
     const { wallet, wire } = walletRenewingThrough(user);
     const { flow, internal, setUser, storage, server } = await setUp(
       {
-        ...login(makeAuthenticatedUser(user, { is_new_user: true })),
+        ...login(makeAuthenticatedUser({ user, is_new_user: true })),
         "POST /api/v1/sessions": () => ({ json: renewed }),
       },
       wallet,
@@ -136,7 +137,7 @@ describe("EmailFlow.loginWithCode", () => {
   });
 
   it("fails with the wallet creation's error, keeps the tokens and publishes no user", async () => {
-    const answer = makeAuthenticatedUser(undefined, { is_new_user: true });
+    const answer = makeAuthenticatedUser({ is_new_user: true });
     const wallet = new FakeEmbeddedWallet({ user: answer.user, refuse: "page refused" });
     const { flow, storage, setUser } = await setUp(login(answer), wallet);
     await expect(flow.loginWithCode("ada@example.test", "ABC123", undefined, appSetting)).rejects.toThrow(
@@ -147,7 +148,7 @@ describe("EmailFlow.loginWithCode", () => {
   });
 
   it("fails and clears the local state when the renewal after creation answers clear", async () => {
-    const answer = makeAuthenticatedUser(undefined, { is_new_user: true });
+    const answer = makeAuthenticatedUser({ is_new_user: true });
     const wallet = new FakeEmbeddedWallet({
       user: answer.user,
       renew: async () => ({ user: null, token: null, refresh_token: null, session_update_action: "clear" }),
@@ -179,9 +180,9 @@ describe("EmailFlow.loginWithCode", () => {
 describe("EmailFlow account changes", () => {
   const renewedUser = makeUser({
     id: "did:tavro:renewed",
-    linked_accounts: [makeEmailAccount("new@example.test")],
+    linked_accounts: [makeEmailAccount({ address: "new@example.test" })],
   });
-  const renewed = makeAuthenticatedUser(renewedUser, { identity_token: fakeJwt({ renewed: true }) });
+  const renewed = makeAuthenticatedUser({ user: renewedUser, identity_token: fakeJwt({ renewed: true }) });
   const signedIn = async (routes: ServiceRoutes) => {
     const setup = await setUp({ "POST /api/v1/sessions": () => ({ json: renewed }), ...routes });
     await setup.internal.session.updateWithTokensResponse(makeAuthenticatedUser());

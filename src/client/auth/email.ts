@@ -8,14 +8,8 @@ import {
 } from "../../contract/routes";
 import type { TavroInternal } from "../internal";
 import type { WalletCreator } from "../wallet-on-login";
-import {
-  type AuthMode,
-  completeAccountChange,
-  completeSignIn,
-  type RenewedUser,
-  type SignInOptions,
-  whenGiven,
-} from "./steps";
+import { OneTimeCodeFlow } from "./one-time-code";
+import type { AuthMode, RenewedUser, SignInOptions } from "./steps";
 
 /** A change of the signed-in user's e-mail address, confirmed by the code sent to the new one. */
 export type UpdateEmailInput = {
@@ -25,49 +19,44 @@ export type UpdateEmailInput = {
 };
 
 /** Sign-in, linking and address changes by a one-time code sent by e-mail. */
-export class EmailFlow {
-  readonly _tavroInternal: TavroInternal;
-  readonly _embedded: WalletCreator;
-
+export class EmailFlow extends OneTimeCodeFlow {
   constructor(internal: TavroInternal, embeddedWallet: WalletCreator) {
-    this._tavroInternal = internal;
-    this._embedded = embeddedWallet;
+    super(internal, embeddedWallet, {
+      init: PasswordlessInit,
+      authenticate: PasswordlessAuthenticate,
+      link: PasswordlessLink,
+      update: PasswordlessUpdate,
+      unlink: PasswordlessUnlink,
+    });
   }
 
   /** Asks the service to e-mail a code to the address; gives the service's answer. */
   sendCode(email: string, token?: string): Promise<unknown> {
-    return this._tavroInternal.fetch(PasswordlessInit, { body: { email, ...whenGiven("token", token) } });
+    return this._sendCode({ email }, token);
   }
 
   /** Signs in with the address and the code it received. */
-  async loginWithCode(
+  loginWithCode(
     email: string,
     code: string,
     mode?: AuthMode,
     options?: SignInOptions,
   ): Promise<AuthenticatedUser> {
-    const answer = await this._tavroInternal.fetch<AuthenticatedUser>(PasswordlessAuthenticate, {
-      body: { email, code, ...whenGiven("mode", mode) },
-    });
-    return completeSignIn(this._tavroInternal, this._embedded, answer, options);
+    return this._loginWithCode({ email }, code, mode, options);
   }
 
   /** Adds the address to the signed-in user. */
   linkWithCode(email: string, code: string): Promise<RenewedUser> {
-    return completeAccountChange(this._tavroInternal, PasswordlessLink, { email, code });
+    return this._changeAccount("link", { email, code });
   }
 
   /** Replaces an address of the signed-in user. */
   updateEmail({ oldEmailAddress, newEmailAddress, code }: UpdateEmailInput): Promise<RenewedUser> {
-    return completeAccountChange(this._tavroInternal, PasswordlessUpdate, {
-      oldAddress: oldEmailAddress,
-      newAddress: newEmailAddress,
-      code,
-    });
+    return this._changeAccount("update", { oldAddress: oldEmailAddress, newAddress: newEmailAddress, code });
   }
 
   /** Removes the address from the signed-in user. */
   unlink(address: string): Promise<RenewedUser> {
-    return completeAccountChange(this._tavroInternal, PasswordlessUnlink, { address });
+    return this._changeAccount("unlink", { address });
   }
 }

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { User } from "../../contract/records/users";
+import { makeAuthenticatedUser, makeUser } from "../../contract/testing/fixtures";
 import { TavroApiError } from "../errors";
 import { FakeEmbeddedWallet } from "../testing/fake-embedded-wallet";
 import { makeInternal, type ServiceRoutes, startServiceStub } from "../testing/service";
-import { makeAuthenticatedUser, makeUser } from "../testing/wallet-fixtures";
 import { PhoneFlow } from "./phone";
 
 const servers: { close(): Promise<void> }[] = [];
@@ -38,7 +38,10 @@ describe("PhoneFlow", () => {
   });
 
   it("loginWithCode sends number, code and mode, stores the tokens and publishes the user", async () => {
-    const answer = makeAuthenticatedUser(makeUser({ id: "did:tavro:phone-user" }), { is_new_user: false });
+    const answer = makeAuthenticatedUser({
+      user: makeUser({ id: "did:tavro:phone-user" }),
+      is_new_user: false,
+    });
     const { flow, body, storage, setUser, wallet } = await setUp({
       "POST /api/v1/passwordless_sms/authenticate": () => ({ json: answer }),
     });
@@ -75,7 +78,7 @@ describe("PhoneFlow", () => {
     expect(setUser).not.toHaveBeenCalled();
   });
 
-  const renewed = makeAuthenticatedUser(makeUser({ id: "did:tavro:renewed" }));
+  const renewed = makeAuthenticatedUser({ user: makeUser({ id: "did:tavro:renewed" }) });
 
   it.each([
     [

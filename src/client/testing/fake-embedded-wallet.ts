@@ -3,9 +3,13 @@ import type {
   SolanaEmbeddedWalletAccount,
 } from "../../contract/records/linked-accounts";
 import type { MaybeUser, User } from "../../contract/records/users";
+import {
+  makeAuthenticatedUser,
+  makeEmbeddedWalletAccount,
+  makeSolanaEmbeddedWalletAccount,
+} from "../../contract/testing/fixtures";
 import { TavroClientError } from "../errors";
 import { getAllUserEmbeddedEthereumWallets, getAllUserEmbeddedSolanaWallets } from "../user-wallets";
-import { makeAuthenticatedUser, makeEthereumWallet, makeSolanaWallet, withAccounts } from "./wallet-fixtures";
 
 /** The options that `create` of the embedded-wallet object takes. */
 export type FakeCreateOptions = {
@@ -75,7 +79,8 @@ export class FakeEmbeddedWallet {
     this.user = user;
     this.faults = faults;
     this.#getAccessToken = getAccessToken ?? (async () => "fake-access-token");
-    this.#renew = renew ?? (async (_silent, current) => makeAuthenticatedUser(current));
+    this.#renew =
+      renew ?? (async (_silent, current) => makeAuthenticatedUser(current ? { user: current } : {}));
     this.#onWalletCreated = onWalletCreated;
   }
 
@@ -100,7 +105,7 @@ export class FakeEmbeddedWallet {
     this.calls.push({ op: "page", message: "tavro:wallet:create", recoveryMethod });
     if (this.faults.refuse) throw new Error(this.faults.refuse);
     if (this.faults.noAddress) throw creationError("Failed to create wallet");
-    const wallet = makeEthereumWallet({
+    const wallet = makeEmbeddedWalletAccount({
       wallet_index: getAllUserEmbeddedEthereumWallets(this.user).length,
       recovery_method: recoveryMethod as EthereumEmbeddedWalletAccount["recovery_method"],
     });
@@ -118,7 +123,7 @@ export class FakeEmbeddedWallet {
     if (this.faults.refuse) throw new Error(this.faults.refuse);
     if (this.faults.noAddress) throw creationError("Failed to create wallet");
     await this.#created(
-      makeSolanaWallet({ wallet_index: getAllUserEmbeddedSolanaWallets(this.user).length }),
+      makeSolanaEmbeddedWalletAccount({ wallet_index: getAllUserEmbeddedSolanaWallets(this.user).length }),
     );
     return this.#renewal(false);
   }
@@ -129,7 +134,7 @@ export class FakeEmbeddedWallet {
   }
 
   async #created(wallet: EthereumEmbeddedWalletAccount | SolanaEmbeddedWalletAccount): Promise<void> {
-    if (this.user) this.user = withAccounts(this.user, wallet);
+    if (this.user) this.user = { ...this.user, linked_accounts: [...this.user.linked_accounts, wallet] };
     await this.#onWalletCreated?.(wallet);
   }
 

@@ -1,6 +1,4 @@
-import { base64urlnopad } from "@scure/base";
-
-const encode = (value: unknown) => base64urlnopad.encode(new TextEncoder().encode(JSON.stringify(value)));
+import { makeFakeJwt } from "../../contract/testing/fixtures";
 
 /**
  * An obviously fake, unsigned JWT-shaped text. `expiresIn` (seconds from now) sets `exp`;
@@ -10,11 +8,10 @@ export function fakeJwt({
   expiresIn = 3600,
   ...claims
 }: { expiresIn?: number } & Record<string, unknown> = {}): string {
-  const payload = {
+  return makeFakeJwt({
     sub: "did:tavro:test-user",
     iss: "tavro.test",
     exp: Math.floor(Date.now() / 1000) + expiresIn,
     ...claims,
-  };
-  return `${encode({ alg: "none", typ: "JWT" })}.${encode(payload)}.`;
+  });
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { issuesOf } from "../testing/schema";
 import { BaseAccountTransferInput } from "./account-transfer";
-import { issuesOf } from "./testing/cases";
 
 describe("BaseAccountTransferInput", () => {
   it.each([

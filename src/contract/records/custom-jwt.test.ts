@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { issuesOf } from "../testing/schema";
 import { AuthenticateJwtInput, LinkJwtInput } from "./custom-jwt";
-import { issuesOf } from "./testing/cases";
 
 const JWT = "eyJhbGciOiJub25lIn0.eyJzdWIiOiJmYWtlIn0.";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { issuesOf, rawIssues } from "../testing/schema";
 import { AuthenticateGuestInput } from "./guest";
-import { issuesOf, rawIssues } from "./testing/cases";
 
 const CREDENTIAL = "q2Xr0bJ5mVtY8wZ1nC4hL7pK3sD6fG9aE0uI2oR5tW8"; // 43 characters, base64url
 const WRONG_LENGTH = "String must contain exactly 43 character(s)";

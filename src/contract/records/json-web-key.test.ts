@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { issuesOf } from "../testing/schema";
 import { JsonWebKey, JsonWebKeySet } from "./json-web-key";
-import { issuesOf } from "./testing/cases";
 
 const RSA = { kty: "RSA", alg: "RS256", use: "sig", kid: "k1", n: "0vx7ago", e: "AQAB" };
 const EC = {

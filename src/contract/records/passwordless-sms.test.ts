@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { LegacyInvalidInputError } from "../errors";
+import { issuesOf, thrownBy } from "../testing/schema";
 import {
   AuthenticatePhoneInput,
   PasswordlessSmsPhoneInput,
@@ -8,7 +9,6 @@ import {
   UpdatePhoneInput,
   VerifyPhoneInput,
 } from "./passwordless-sms";
-import { issuesOf, thrownBy } from "./testing/cases";
 
 const NUMBER = "+1 415 555 2671";
 const NOT_VALID = "Phone number is not valid";

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { issuesOf } from "../testing/schema";
 import {
   AuthenticateEmailInput,
   InitEmailInput,
@@ -7,7 +8,6 @@ import {
   UpdateEmailInput,
   VerifyEmailInput,
 } from "./passwordless";
-import { issuesOf } from "./testing/cases";
 
 const EMAIL_MISSING = "Email address must be provided";
 const CODE_MISSING = "Verification code must be provided";

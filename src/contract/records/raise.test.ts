@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { z } from "zod";
+import { thrownBy } from "../testing/schema";
 import { describeIssues, raising } from "./raise";
-import { thrownBy } from "./testing/cases";
 
 class Refused extends Error {}
 

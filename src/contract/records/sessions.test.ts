@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { issuesOf } from "../testing/schema";
 import { OptionalRefreshTokenInput, RefreshTokenInput } from "./sessions";
-import { issuesOf } from "./testing/cases";
 
 const REFRESH = "fake-refresh-token";
 

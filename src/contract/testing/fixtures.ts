@@ -53,17 +53,25 @@ export function makePhoneAccount(overrides: Partial<PhoneAccount> = {}): PhoneAc
   return { type: "phone", phoneNumber: "+1 202 555 0143", ...verified, ...overrides };
 }
 
-/** The user's first embedded Ethereum wallet, kept by the wallet page with the service's recovery. */
+/** An address of its own for each further wallet index, so that a user's wallets differ. */
+const addressAt = (index: number, first: string, prefix: string, length: number) =>
+  index === 0 ? first : `${prefix}${String(index).padStart(length - prefix.length, "a")}`;
+
+/**
+ * An embedded Ethereum wallet kept by the wallet page with the service's recovery: the user's first
+ * (at TEST_ETHEREUM_ADDRESS) unless another `wallet_index` is given, which gets an address of its own.
+ */
 export function makeEmbeddedWalletAccount(
   overrides: Partial<EthereumEmbeddedWalletAccount> = {},
 ): EthereumEmbeddedWalletAccount {
+  const index = overrides.wallet_index ?? 0;
   return {
     id: null,
     type: "wallet",
-    address: TEST_ETHEREUM_ADDRESS,
+    address: addressAt(index, TEST_ETHEREUM_ADDRESS, "0x", 42),
     imported: false,
     delegated: false,
-    wallet_index: 0,
+    wallet_index: index,
     chain_id: "eip155:84532",
     chain_type: "ethereum",
     wallet_client: "tavro",
@@ -75,16 +83,19 @@ export function makeEmbeddedWalletAccount(
   };
 }
 
+/** An embedded Solana wallet; as with Ethereum, a further `wallet_index` gets an address of its own. */
 export function makeSolanaEmbeddedWalletAccount(
   overrides: Partial<SolanaEmbeddedWalletAccount> = {},
 ): SolanaEmbeddedWalletAccount {
+  const index = overrides.wallet_index ?? 0;
+  const address = addressAt(index, TEST_SOLANA_ADDRESS, "So1ana", TEST_SOLANA_ADDRESS.length);
   return {
     id: null,
     type: "wallet",
-    address: TEST_SOLANA_ADDRESS,
+    address,
     imported: false,
     delegated: false,
-    wallet_index: 0,
+    wallet_index: index,
     chain_id: "solana:EtWTRABZaYq6iMfeYKouRu166VU2xqa1",
     chain_type: "solana",
     wallet_client: "tavro",
@@ -92,7 +103,7 @@ export function makeSolanaEmbeddedWalletAccount(
     connector_type: "embedded",
     recovery_method: "tavro",
     ...verified,
-    public_key: TEST_SOLANA_ADDRESS,
+    public_key: address,
     ...overrides,
   };
 }

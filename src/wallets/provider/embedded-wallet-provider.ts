@@ -8,11 +8,11 @@ import type { ChainRecord } from "../chains";
 import { EmbeddedProviderError, errorIndicatesRecoveryIsNeeded } from "../errors";
 import type { GasLogger } from "../gas";
 import type { EmbeddedWalletProxy } from "../proxy";
+import { failureLogText, redactUrls } from "../redact-urls";
 import { defaultWalletTimers } from "../timers";
 import { isUnifiedWallet, type RequestSigner, type WalletApiContext, walletRpc } from "../wallet-api";
 import { readChainId, toHexChainId } from "./chain-id";
 import { type EmbeddedRpcConnection, getJsonRpcProvider } from "./json-rpc-provider";
-import { failureLogText, redactUrls } from "./log-text";
 import {
   type PopulatedTransactionRequest,
   populateTransactionRequest,

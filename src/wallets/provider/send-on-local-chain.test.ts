@@ -1,16 +1,11 @@
 import { Contract, Interface, parseEther, parseUnits, Wallet } from "ethers";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type LocalChains, startChains } from "../../../devstack/chains/chains";
-import { AppApi } from "../../client/app";
 import { fakeJwt } from "../../client/testing/jwt";
 import { makeInternal, startServiceStub } from "../../client/testing/service";
-import { makeEmbeddedWalletAccount } from "../../contract/testing/fixtures";
 import { base, baseSepolia, withRpcUrls } from "../chains";
-import { MfaPromises } from "../mfa-promises";
-import { EmbeddedWalletProxy } from "../proxy";
-import { EmbeddedWalletProvider } from "./embedded-wallet-provider";
 import { populateTransactionRequest } from "./populate-transaction";
-import { SigningWalletPage } from "./testing/signing-wallet-page";
+import { makeKeyHoldingProvider } from "./testing/provider-harness";
 
 let chains: LocalChains;
 let service: Awaited<ReturnType<typeof startServiceStub>>;
@@ -33,18 +28,10 @@ async function makeProvider() {
   await Promise.all([chains.fund(84532, wallet.address, "1"), chains.fund(8453, wallet.address, "1")]);
   const { internal } = makeInternal(service);
   await internal.session.storeToken(fakeJwt());
-  const page = new SigningWalletPage(wallet);
-  const proxy = new EmbeddedWalletProxy(page, new MfaPromises());
-  page.attach(proxy);
-  const account = makeEmbeddedWalletAccount({ address: wallet.address });
-  const provider = new EmbeddedWalletProvider({
-    walletProxy: proxy,
-    tavroInternal: internal,
-    account,
-    entropyId: account.address,
-    entropyIdVerifier: "ethereum-address-verifier",
+  const { provider, page } = makeKeyHoldingProvider({
+    wallet,
+    internal,
     chains: [withRpcUrls(baseSepolia, chains.rpcUrl(84532)), withRpcUrls(base, chains.rpcUrl(8453))],
-    appApi: new AppApi(internal),
   });
   return { wallet, provider, page };
 }

@@ -2,24 +2,14 @@ import { afterEach, describe, expect, it } from "vitest";
 import { TavroApiError } from "../../client/errors";
 import { header } from "../../client/testing/http-server";
 import { getWallet } from "./get-wallet";
-import { startWalletApiStub } from "./testing/wallet-api-stub";
-import type { WalletRecord } from "./wire";
+import { makeWalletRecord, startWalletApiStub } from "./testing/wallet-api-stub";
 
 const servers: { close(): Promise<void> }[] = [];
 afterEach(async () => {
   await Promise.all(servers.splice(0).map((server) => server.close()));
 });
 
-const wallet: WalletRecord = {
-  id: "wal_1",
-  address: "0x1111111111111111111111111111111111111111",
-  created_at: 1_700_000_000,
-  exported_at: null,
-  chain_type: "ethereum",
-  policy_ids: [],
-  additional_signers: [{ signer_id: "kq1" }],
-  owner_id: null,
-};
+const wallet = makeWalletRecord();
 
 describe("getWallet", () => {
   it("reads the wallet with an unsigned GET and no body", async () => {

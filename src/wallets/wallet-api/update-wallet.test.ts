@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { RequestSigner } from "./context";
-import { makeKeySigner, startWalletApiStub } from "./testing/wallet-api-stub";
+import { makeKeySigner, makeWalletRecord, startWalletApiStub } from "./testing/wallet-api-stub";
 import { updateWallet } from "./update-wallet";
-import type { WalletRecord } from "./wire";
 
 const servers: { close(): Promise<void> }[] = [];
 afterEach(async () => {
@@ -10,16 +9,7 @@ afterEach(async () => {
 });
 
 const ROUTE = "PATCH /api/v1/wallets/wal_1";
-const updated: WalletRecord = {
-  id: "wal_1",
-  address: "0x1111111111111111111111111111111111111111",
-  created_at: 1_700_000_000,
-  exported_at: null,
-  chain_type: "ethereum",
-  policy_ids: [],
-  additional_signers: [{ signer_id: "kq1", override_policy_ids: [] }],
-  owner_id: null,
-};
+const updated = makeWalletRecord({ additional_signers: [{ signer_id: "kq1", override_policy_ids: [] }] });
 
 describe("updateWallet", () => {
   it("sends a signed PATCH of the given body and gives the updated wallet", async () => {

@@ -1,9 +1,10 @@
-import { keccak256, Wallet } from "ethers";
+import { type BaseWallet, keccak256, Wallet } from "ethers";
 import { AppApi } from "../../../client/app";
+import type { TavroInternal } from "../../../client/internal";
 import { fakeJwt } from "../../../client/testing/jwt";
 import { makeInternal, type ServiceRoutes, startServiceStub } from "../../../client/testing/service";
 import { makeEmbeddedWalletAccount } from "../../../contract/testing/fixtures";
-import { base, baseSepolia, withRpcUrls } from "../../chains";
+import { base, baseSepolia, type ChainRecord, withRpcUrls } from "../../chains";
 import { MfaPromises } from "../../mfa-promises";
 import { READY_EVENT } from "../../protocol";
 import { EmbeddedWalletProxy } from "../../proxy";
@@ -32,6 +33,35 @@ export function defaultNodeHandlers(chainId: number): Record<string, RpcMethodHa
   };
 }
 
+export interface KeyHoldingProviderOptions {
+  wallet: BaseWallet;
+  internal: TavroInternal;
+  chains: ChainRecord[];
+  account?: Partial<EmbeddedWalletProviderAccount>;
+  page?: SigningWalletPageOptions;
+  onNeedsRecovery?: OnNeedsRecovery;
+}
+
+/** A provider of the wallet's embedded account, behind a real proxy to a wallet page that holds its key. */
+export function makeKeyHoldingProvider(options: KeyHoldingProviderOptions) {
+  const { wallet, internal } = options;
+  const page = new SigningWalletPage(wallet, options.page);
+  const proxy = new EmbeddedWalletProxy(page, new MfaPromises());
+  page.attach(proxy);
+  const account = makeEmbeddedWalletAccount({ address: wallet.address, ...options.account });
+  const provider = new EmbeddedWalletProvider({
+    walletProxy: proxy,
+    tavroInternal: internal,
+    account,
+    entropyId: account.address,
+    entropyIdVerifier: "ethereum-address-verifier",
+    chains: options.chains,
+    onNeedsRecovery: options.onNeedsRecovery,
+    appApi: new AppApi(internal),
+  });
+  return { provider, page, proxy, account };
+}
+
 export interface ProviderHarnessOptions {
   account?: Partial<EmbeddedWalletProviderAccount>;
   page?: SigningWalletPageOptions;
@@ -55,21 +85,8 @@ export async function startProviderHarness(options: ProviderHarnessOptions = {})
   } satisfies Record<number, JsonRpcStub>;
   const { internal } = makeInternal(service, { logLevel: "WARN" });
   if (options.signedIn ?? true) await internal.session.storeToken(fakeJwt());
-  const page = new SigningWalletPage(wallet, options.page);
-  const proxy = new EmbeddedWalletProxy(page, new MfaPromises());
-  page.attach(proxy);
-  const account = makeEmbeddedWalletAccount({ address: wallet.address, ...options.account });
   const chains = [withRpcUrls(baseSepolia, nodes[84532].url), withRpcUrls(base, nodes[8453].url)];
-  const provider = new EmbeddedWalletProvider({
-    walletProxy: proxy,
-    tavroInternal: internal,
-    account,
-    entropyId: account.address,
-    entropyIdVerifier: "ethereum-address-verifier",
-    chains,
-    onNeedsRecovery: options.onNeedsRecovery,
-    appApi: new AppApi(internal),
-  });
+  const { provider, page, proxy, account } = makeKeyHoldingProvider({ ...options, wallet, internal, chains });
   const timeline: string[] = [];
   page.onRequest = (request) => {
     if (request.event !== READY_EVENT) timeline.push(`page ${request.event}`);

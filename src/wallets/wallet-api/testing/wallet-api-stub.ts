@@ -14,8 +14,24 @@ import {
   formatAuthorizationMessage,
 } from "../authorization-signature";
 import { createWalletApiContext, type RequestSigner } from "../context";
+import type { WalletRecord } from "../wire";
 
 export { TEST_APP_ID };
+
+/** A server-side Ethereum wallet "wal_1" with one additional signer "kq1". */
+export function makeWalletRecord(overrides: Partial<WalletRecord> = {}): WalletRecord {
+  return {
+    id: "wal_1",
+    address: "0x1111111111111111111111111111111111111111",
+    created_at: 1_700_000_000,
+    exported_at: null,
+    chain_type: "ethereum",
+    policy_ids: [],
+    additional_signers: [{ signer_id: "kq1" }],
+    owner_id: null,
+    ...overrides,
+  };
+}
 
 /** Obviously fake keys of the user signer and of a stranger. */
 export const USER_SIGNER_KEY = `0x${"a1".repeat(32)}`;

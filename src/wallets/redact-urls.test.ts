@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { failureLogText, redactUrls } from "./log-text";
+import { failureLogText, redactUrls } from "./redact-urls";
 
 describe("redactUrls", () => {
   it.each([
@@ -13,6 +13,7 @@ describe("redactUrls", () => {
       '"requestUrl": "https://node.example/rpc?apikey=KEY123"',
       '"requestUrl": "https://node.example/…"',
     ],
+    ["credentials before the host", "at https://user:KEY123@node.example/rpc", "at https://node.example/…"],
     ["a bare origin", "http://127.0.0.1:8545", "http://127.0.0.1:8545/…"],
     ["a websocket address", "wss://node.example/ws/KEY123", "wss://node.example/…"],
     ["no address", "insufficient funds for transfer", "insufficient funds for transfer"],

@@ -1,6 +1,6 @@
 // Node addresses may carry an API key in their path or query, and the Ethereum library quotes the address
-// in its error messages: log lines keep only the origin of any address.
-const URL_PATTERN = /\b(https?|wss?):\/\/([^\s"'/?#]+)[^\s"']*/gi;
+// in its error messages: log lines and error texts keep only the origin of any address, credentials dropped.
+const URL_PATTERN = /\b(https?|wss?):\/\/(?:[^\s"'/?#@]*@)?([^\s"'/?#@]+)[^\s"']*/gi;
 
 /** The text with every address cut down to its origin. */
 export function redactUrls(text: string): string {
