@@ -6,6 +6,7 @@ import {
   MoonpayApiError,
   TavroApiError,
   TavroClientError,
+  TavroIframeErrorTypes,
 } from "./errors";
 
 describe("TavroApiError", () => {
@@ -26,7 +27,8 @@ describe("TavroApiError", () => {
   });
 
   it.each([
-    ["a body without error", { code: "invalid_data" }, "", "invalid_data"],
+    ["a body without error", { code: "invalid_data" }, "", undefined],
+    ["a body with an error but no code", { error: "Invalid token" }, "Invalid token", undefined],
     ["an empty body", {}, "", undefined],
     ["a body that is no record", [1, 2], "", undefined],
     ["null", null, "", undefined],
@@ -105,5 +107,20 @@ describe("errorIndicatesMfaCanceled", () => {
     [new Error("mfa_canceled"), false],
   ])("%o gives %s", (value, expected) => {
     expect(errorIndicatesMfaCanceled(value)).toBe(expected);
+  });
+});
+
+describe("TavroIframeErrorTypes", () => {
+  it("lists the wallet page's eight error types, error first", () => {
+    expect(TavroIframeErrorTypes).toEqual([
+      "error",
+      "invalid_request_arguments",
+      "wallet_not_on_device",
+      "invalid_recovery_pin",
+      "insufficient_funds",
+      "mfa_timeout",
+      "missing_or_invalid_mfa",
+      "mfa_verification_max_attempts_reached",
+    ]);
   });
 });

@@ -8,7 +8,7 @@ export type TavroErrorInit = {
 /** A failure reported by the service: `error` and `code` come from the answer's error body. */
 export class TavroApiError extends Error {
   override readonly name = "TavroApiError";
-  /** The service's error code (a `TavroErrorCode` wire value); absent when the body had none. */
+  /** The service's error code (a `TavroErrorCode` wire value); absent when the body had none or no `error`. */
   readonly code: string | undefined;
   readonly error: string;
 
@@ -18,12 +18,16 @@ export class TavroApiError extends Error {
     this.error = error ?? "";
   }
 
-  /** Builds the error from a parsed error body, keeping only its `error` and `code` texts. */
+  /**
+   * Builds the error from a parsed error body, keeping only its `error` and `code` texts; a body
+   * without an `error` text gives an empty message and no code.
+   */
   static fromBody(body: unknown): TavroApiError {
     const record = typeof body === "object" && body !== null ? (body as Record<string, unknown>) : {};
+    if (typeof record.error !== "string") return new TavroApiError();
     return new TavroApiError({
       code: typeof record.code === "string" ? record.code : undefined,
-      error: typeof record.error === "string" ? record.error : undefined,
+      error: record.error,
     });
   }
 }
@@ -55,6 +59,19 @@ export class MoonpayApiError extends Error {
     this.response = response;
   }
 }
+
+/** The values of the `type` of an error reply of the wallet page, in their fixed order. */
+export const TavroIframeErrorTypes = [
+  "error",
+  "invalid_request_arguments",
+  "wallet_not_on_device",
+  "invalid_recovery_pin",
+  "insufficient_funds",
+  "mfa_timeout",
+  "missing_or_invalid_mfa",
+  "mfa_verification_max_attempts_reached",
+] as const;
+export type TavroIframeErrorTypes = (typeof TavroIframeErrorTypes)[number];
 
 /** A table of values by error code, with an optional fallback under `default`. */
 export type ErrorFormatterTable<T> = { readonly [code: string]: T | null | undefined };

@@ -2,10 +2,11 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { MaybeUser } from "../contract/records/users";
 import type { ApiRoute } from "../contract/routes";
 import { makeAuthenticatedUser, makeLoggedOutUser, makeUser } from "../contract/testing/fixtures";
-import { TavroApiError } from "./errors";
+import { TavroApiError, TavroClientError } from "./errors";
 import { header, type LoopbackServer, type StubAnswer } from "./testing/http-server";
 import { fakeJwt } from "./testing/jwt";
-import { makeInternal, startServiceStub } from "./testing/service";
+import { makeInternal, startServiceStub, TEST_APP_ID } from "./testing/service";
+import type { FaultyStorage } from "./testing/storage";
 
 const SESSIONS = "POST /api/v1/sessions";
 const Probe = { method: "POST", path: "/api/v1/probe" } as const satisfies ApiRoute;
@@ -99,6 +100,43 @@ describe("refreshSession", () => {
     );
     expect(server.hits(SESSIONS)).toHaveLength(0);
     expect(setUser).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["a failing put", { put: (key: string) => key.startsWith("tavro:__storage__test-") }],
+    ["a probe read back wrong", { garbleProbe: true }],
+  ])("fails with storage_error and sends nothing when the storage probe meets %s", async (_, faults) => {
+    const { internal, server, storage, setUser } = await setup();
+    vi.spyOn(internal.logger, "error").mockImplementation(() => {});
+    (storage as FaultyStorage).faults = faults;
+    const failure = await internal.refreshSession().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(TavroClientError);
+    expect(failure).toMatchObject({ code: "storage_error", error: "Unable to access storage" });
+    expect(server.hits(SESSIONS)).toHaveLength(0);
+    expect(internal._cache.size).toBe(0);
+    expect(setUser).not.toHaveBeenCalled();
+  });
+
+  it("initialises a core not yet ready before failing for missing tokens", async () => {
+    const server = await startServiceStub({}, {});
+    servers.push(server);
+    const setUser = vi.fn();
+    const setIsReady = vi.fn();
+    const { internal } = makeInternal(server, {
+      callbacks: { setUser, setIsReady },
+      sdkVersion: "orvel-web:test",
+      logLevel: "DEBUG",
+    });
+    const debug = vi.spyOn(internal.logger, "debug").mockImplementation(() => {});
+    await expect(internal.refreshSession()).rejects.toEqual(
+      new TavroApiError({ code: "missing_or_invalid_token", error: "No tokens found in storage" }),
+    );
+    expect(debugLines(debug)).toEqual(["[tavro:refresh] missing tokens, skipping request"]);
+    expect(server.hits(`GET /api/v1/apps/${TEST_APP_ID}`)).toHaveLength(1);
+    expect(internal.isReady).toBe(true);
+    expect(setIsReady.mock.calls).toEqual([[true]]);
+    expect(setUser).not.toHaveBeenCalled();
+    expect(server.hits(SESSIONS)).toHaveLength(0);
   });
 
   it("relies on the service's cookies when only the marker cookie is present", async () => {

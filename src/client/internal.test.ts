@@ -314,6 +314,23 @@ describe("_initialize", () => {
     expect(internal.isReady).toBe(true);
   });
 
+  it.each([
+    ["null", null],
+    ["a text", "config"],
+    ["a list", []],
+  ])("fails and stays not ready for a configuration answer of %s", async (_, answer) => {
+    const server = await stub();
+    server.routes[APP_CONFIG] = () => ({ json: answer });
+    const setIsReady = vi.fn();
+    const { internal } = makeInternal(server, { callbacks: { setIsReady } });
+    const failure = await internal._initialize().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(TavroClientError);
+    expect(failure).toMatchObject({ code: "invalid_app_config" });
+    expect(internal.isReady).toBe(false);
+    expect(internal.config).toBeUndefined();
+    expect(setIsReady).not.toHaveBeenCalled();
+  });
+
   it("moves later requests to custom_api_url and switches to server cookies", async () => {
     const custom = await stub({}, { [PROBE]: () => ({ json: { from: "custom" } }) });
     const server = await stub(

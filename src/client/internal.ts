@@ -143,7 +143,7 @@ export class TavroInternal {
 
   /** True once the app configuration is loaded. */
   get isReady(): boolean {
-    return this._config !== undefined;
+    return this._config != null;
   }
 
   /** The loaded app configuration; absent before the first initialisation. */
@@ -171,6 +171,13 @@ export class TavroInternal {
       throw new TavroClientError({ code: "storage_error", error: "Unable to access storage" });
     }
     const config = await this.getAppConfig();
+    // A 200 answer of null or a non-record would otherwise leave the core ready with no configuration.
+    if (!isRecord(config)) {
+      throw new TavroClientError({
+        code: "invalid_app_config",
+        error: "The app configuration is not a record",
+      });
+    }
     this._config = config;
     if (typeof config.custom_api_url === "string" && config.custom_api_url !== "") {
       this.baseUrl = withoutTrailingSlash(config.custom_api_url);
@@ -430,6 +437,10 @@ export class TavroInternal {
       this.logger.debug("[tavro:getAccessToken] expected new token in storage received existing");
     return answer.token ?? stored;
   }
+}
+
+function isRecord(value: unknown): boolean {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function withoutTrailingSlash(url: string): string {

@@ -54,6 +54,12 @@ describe("getPathWithParams", () => {
     );
   });
 
+  it("refuses a value with a lone surrogate, naming the parameter", () => {
+    expect(() => getPathWithParams(WalletRpc.path, { wallet_id: "w\uD800" })).toThrow(
+      new RangeError('Path parameter "wallet_id" holds a lone surrogate and cannot be encoded'),
+    );
+  });
+
   it("keeps a dot value that is only part of a segment", () => {
     expect(getPathWithParams(AppConfig.path, { app: ".." })).toBe("/api/v1/apps/.._id");
   });

@@ -1,5 +1,7 @@
 // URL parsers resolve these segments (percent-encoded dots included), so no encoding can keep them literal.
 const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
+// In unicode mode a paired surrogate is one code point, so only a lone half matches.
+const LONE_SURROGATE = /\p{Cs}/u;
 
 /**
  * Fills a route's path: each entry replaces the first ":" + name in the path with its percent-encoded value.
@@ -13,6 +15,10 @@ export function getPathWithParams(path: string, params?: Readonly<Record<string,
     const placeholder = `:${name}`;
     const at = result.indexOf(placeholder);
     if (at === -1) continue;
+    // encodeURIComponent would fail with a bare "URI malformed" that names no parameter.
+    if (LONE_SURROGATE.test(value)) {
+      throw new RangeError(`Path parameter "${name}" holds a lone surrogate and cannot be encoded`);
+    }
     // Encoded so that a value holding "/", "?" or "#" stays inside its own segment.
     const encoded = encodeURIComponent(value);
     result = result.slice(0, at) + encoded + result.slice(at + placeholder.length);

@@ -150,6 +150,21 @@ describe("EmbeddedWalletApi construction", () => {
         ),
     ).toThrow("Invalid supported chain: every chain record needs a numeric id");
   });
+
+  it("refuses an empty chain list, which would leave providers without a starting chain", async () => {
+    const { internal } = await setUp({ noPoster: true });
+    expect(
+      () =>
+        new EmbeddedWalletApi(
+          internal,
+          undefined,
+          [],
+          new MfaApi(internal),
+          new MfaPromises(),
+          new AppApi(internal),
+        ),
+    ).toThrow("Invalid supported chains: the list needs at least one chain record");
+  });
 });
 
 describe("getURL", () => {
@@ -261,6 +276,20 @@ describe("page-facing methods", () => {
     const [request] = page.requests.filter((r) => r.event === "tavro:user-signer:sign");
     api.onMessage({ id: request!.id, event: request!.event, data: { signature: "late" } });
     await expect(pending).resolves.toEqual({ signature: "late" });
+  });
+
+  it("every proxy it builds writes its lines through the client's logger, not the console", async () => {
+    const { api, internal } = await setUp();
+    const logged = vi.spyOn(internal.logger, "error").mockImplementation(() => {});
+    const consoleError = vi.spyOn(console, "error").mockImplementation(() => {});
+    api.onMessage("not a reply" as never);
+    api.setMessagePoster(new WalletPageStub().connect(api));
+    api.onMessage(null as never);
+    expect(logged.mock.calls).toEqual([
+      ["Dropped a wallet page message that is not a reply"],
+      ["Dropped a wallet page message that is not a reply"],
+    ]);
+    expect(consoleError).not.toHaveBeenCalled();
   });
 
   it("onMessage throws what the proxy throws for a reply without a pending request", async () => {
@@ -491,6 +520,26 @@ describe("server-side mode", () => {
     });
     expect(server.hits("POST /api/v1/wallets")).toEqual([]);
   });
+
+  it("create with a null recovery method counts it as absent", async () => {
+    const { api, server } = await setUp({ config: SERVER_SIDE_CONFIG });
+    await api.create({ recoveryMethod: null as never });
+    expect(server.hits("POST /api/v1/wallets")).toHaveLength(1);
+  });
+
+  it.each([5, true, { method: "tavro" }])(
+    "create with the non-text recovery method %j fails as a custom method and sends nothing",
+    async (recoveryMethod) => {
+      const { api, server } = await setUp({ config: SERVER_SIDE_CONFIG });
+      const error = await failureOf(api.create({ recoveryMethod: recoveryMethod as never }));
+      expect(error).toBeInstanceOf(TavroClientError);
+      expect(error).toMatchObject({
+        code: "embedded_wallet_creation_error",
+        error: "User-controlled server wallets do not support custom recovery methods",
+      });
+      expect(server.hits("POST /api/v1/wallets")).toEqual([]);
+    },
+  );
 
   it("create without a poster still fails with the proxy message", async () => {
     const { api } = await setUp({ config: SERVER_SIDE_CONFIG, noPoster: true });
@@ -830,6 +879,15 @@ describe("getProvider and getEthereumProvider", () => {
     expect(page.events).toEqual(["tavro:wallets:connect"]);
   });
 
+  it("getEthereumProvider connects with the record's own entropy id and verifier", async () => {
+    const rootId = TEST_SOLANA_ADDRESS;
+    const { api, page, accessToken } = await setUp({ page: { onDevice: [rootId] } });
+    await api.getEthereumProvider({ wallet: onDeviceWallet, entropyId: rootId, entropyIdVerifier: SOL });
+    expect(page.sent("tavro:wallets:connect")).toEqual([
+      { accessToken, entropyId: rootId, entropyIdVerifier: SOL },
+    ]);
+  });
+
   it.each([{ onNeedsRecovery: undefined }, { onNeedsRecovery: () => {} }])(
     "getEthereumProvider never loads a server-side wallet (handler: $onNeedsRecovery)",
     async ({ onNeedsRecovery }) => {
@@ -950,6 +1008,42 @@ describe("setRecovery", () => {
     expect(error.code).toBe("unsupported_recovery_method");
     expect(page.requests).toEqual([]);
   });
+
+  it.each([
+    ["the page's message", "Recovery could not be changed", "Recovery could not be changed"],
+    ["'Unable to recover wallet' for an empty message", "", "Unable to recover wallet"],
+  ])(
+    "refused by the page, sends the failed event with %s and passes the refusal on",
+    async (_name, message, reported) => {
+      const { api, analytics, renewals } = await setUp({
+        page: {
+          onDevice: [onDeviceWallet.address],
+          refuse: { "tavro:wallets:set-recovery": { type: "recovery_failed", message } },
+        },
+      });
+      const before = renewals();
+      const error = await failureOf(
+        api.setRecovery({ wallet: onDeviceWallet, recoveryMethod: "user-passcode", password: "pw" }),
+      );
+      expect(error).toBeInstanceOf(TavroIframeError);
+      expect(error).toMatchObject({ type: "recovery_failed", message });
+      expect(analytics()).toEqual([
+        [
+          "embedded_wallet_sdk_set_recovery_started",
+          {
+            address: onDeviceWallet.address,
+            target_recovery_method: "user-passcode",
+            existing_recovery_method: "tavro",
+          },
+        ],
+        [
+          "embedded_wallet_sdk_set_recovery_failed",
+          { address: onDeviceWallet.address, recovery_method: "tavro", error: reported },
+        ],
+      ]);
+      expect(renewals()).toBe(before);
+    },
+  );
 
   it("a renewal failure after the change sends the failed event and passes on", async () => {
     const { api, page, analytics } = await setUp({

@@ -107,6 +107,10 @@ function describeWalletPageFailure(error: unknown): string {
 
 // The type is not enforced at run time: a caller without types may still hand in any list.
 function supportedChains(chains: readonly ChainRecord[]): ChainRecord[] {
+  // Providers start on the first chain; an empty list would leave them without one.
+  if (chains.length === 0) {
+    throw new Error("Invalid supported chains: the list needs at least one chain record");
+  }
   for (const chain of chains as readonly unknown[]) {
     const id = (chain as { id?: unknown } | null)?.id;
     if (typeof chain !== "object" || chain === null || typeof id !== "number") {
@@ -166,7 +170,9 @@ export class EmbeddedWalletApi {
 
   /** Makes a new wallet-page proxy on the poster, in place of any earlier one, here and in the MFA API. */
   setMessagePoster(poster: EmbeddedWalletMessagePoster): void {
-    const proxy = new EmbeddedWalletProxy(poster, this._mfaPromises);
+    const proxy = new EmbeddedWalletProxy(poster, this._mfaPromises, {
+      logger: this._tavroInternal.logger,
+    });
     this._proxy = proxy;
     this._mfa.setProxy(proxy);
   }
@@ -214,7 +220,9 @@ export class EmbeddedWalletApi {
     const config = internal.config;
     const { password, recoveryMethod } = settings;
     if (isServerSideMode(config)) {
-      if (recoveryMethod !== undefined && !recoveryMethod.startsWith("tavro")) {
+      // The type is not enforced at run time; null counts as absent, any other non-text as a custom method.
+      const method: unknown = recoveryMethod ?? undefined;
+      if (method !== undefined && (typeof method !== "string" || !method.startsWith("tavro"))) {
         throw creationError("User-controlled server wallets do not support custom recovery methods");
       }
       await walletCreate({ context: this.walletApiContext(), chainType: "ethereum" });

@@ -15,14 +15,28 @@ export class EventCallbacksQueue {
     this.callbacks.set(id, callbacks);
   }
 
-  /** Takes out the pair of the id; throws when none is entered or when the event is not a known one. */
-  dequeue(event: string, id: string): EventCallbacks {
-    const callbacks = this.callbacks.get(id);
-    if (!callbacks) throw new Error(`cannot dequeue ${event} event: no event found for id ${id}`);
+  /**
+   * Takes out the pair of the id; throws when none is entered (an id that is no text never is) or when the
+   * event is not a known one.
+   */
+  dequeue(event: unknown, id: unknown): EventCallbacks {
+    const callbacks = typeof id === "string" ? this.callbacks.get(id) : undefined;
+    if (!callbacks || typeof id !== "string") {
+      throw new Error(`cannot dequeue ${textOf(event)} event: no event found for id ${textOf(id)}`);
+    }
     // Removed before the event check, so a reply with an unknown event leaves its request to its time-out.
     this.callbacks.delete(id);
-    if (!isEmbeddedWalletEvent(event)) throw new Error(`invalid wallet event type ${event}`);
+    if (!isEmbeddedWalletEvent(event)) throw new Error(`invalid wallet event type ${textOf(event)}`);
     return callbacks;
+  }
+}
+
+// A reply's members come from the page and may be of any kind; an object that cannot be written is named by its kind.
+function textOf(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return typeof value;
   }
 }
 

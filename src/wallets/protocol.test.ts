@@ -6,6 +6,7 @@ import {
   isEmbeddedWalletReply,
   parseEmbeddedWalletRequest,
   REPLY_ONLY_EVENTS,
+  replyErrorOf,
   requestKey,
   SENT_EVENTS,
 } from "./protocol";
@@ -82,5 +83,27 @@ describe("reply shape", () => {
     [undefined, false],
   ])("isEmbeddedWalletReply(%j) is %s", (value, expected) => {
     expect(isEmbeddedWalletReply(value)).toBe(expected);
+  });
+});
+
+describe("reply error", () => {
+  it.each([
+    [undefined, undefined],
+    [null, undefined],
+    [
+      { type: "insufficient_funds", message: "Not enough ETH" },
+      { type: "insufficient_funds", message: "Not enough ETH" },
+    ],
+    [
+      { type: 3, message: ["m"] },
+      { type: "error", message: "" },
+    ],
+    ["Wallet is locked", { type: "error", message: "Wallet is locked" }],
+    ["", { type: "error", message: "" }],
+    [0, { type: "error", message: "" }],
+    [false, { type: "error", message: "" }],
+    [["m"], { type: "error", message: "" }],
+  ])("replyErrorOf(%j) is %j", (error, expected) => {
+    expect(replyErrorOf(error)).toEqual(expected);
   });
 });

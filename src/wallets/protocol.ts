@@ -265,11 +265,25 @@ export function parseEmbeddedWalletRequest(
 }
 
 /**
- * True for a value of the reply shape: text `id` and `event`, and an `error` that, when present, is an
- * object. The event is not checked against the event table here.
+ * True for a value of the well-formed reply shape: text `id` and `event`, and an `error` that, when present,
+ * is an object. The event is not checked against the event table here.
  */
 export function isEmbeddedWalletReply(value: unknown): value is EmbeddedWalletReply {
   if (!isRecord(value)) return false;
   if (typeof value.id !== "string" || typeof value.event !== "string") return false;
   return value.error === undefined || value.error === null || isRecord(value.error);
+}
+
+/**
+ * The type and message of a reply's `error` member, or undefined when it is absent (undefined or null).
+ * A refusal that is not an object still refuses: its type is "error", its message the text when it is one.
+ */
+export function replyErrorOf(error: unknown): EmbeddedWalletReplyError | undefined {
+  if (error === undefined || error === null) return undefined;
+  if (typeof error === "string") return { type: "error", message: error };
+  if (!isRecord(error)) return { type: "error", message: "" };
+  return {
+    type: typeof error.type === "string" ? error.type : "error",
+    message: typeof error.message === "string" ? error.message : "",
+  };
 }

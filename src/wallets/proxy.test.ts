@@ -242,6 +242,22 @@ describe("requests", () => {
     expect(eventCallbacksQueue.callbacks.size).toBe(before + 1);
     await expect(proxy.connect({ accessToken: TOKEN, ...entropy })).rejects.toBe(failure);
   });
+
+  it.each(["tavro:wallet:create", "tavro:solana-wallet:create"] as const)(
+    "gives a failed result, not a throw, for %s data that cannot be written; nothing is posted or kept",
+    async (event) => {
+      const { page, proxy } = setup();
+      const data: Record<string, unknown> = { accessToken: TOKEN };
+      data.self = data;
+      let pending: Promise<unknown> | undefined;
+      expect(() => {
+        pending = proxy.invoke(event, data);
+      }).not.toThrow();
+      await expect(pending).rejects.toThrow(TypeError);
+      expect(page.posted).toEqual([]);
+      expect(proxy.cache.size).toBe(0);
+    },
+  );
 });
 
 describe("replies", () => {
@@ -310,15 +326,74 @@ describe("replies", () => {
 
   it.each([
     ["a text", `{"id":"id-1","data":{"accessToken":"${TOKEN}"}}`],
-    ["an id that is not text", { id: 1, event: "tavro:wallets:connect", data: { accessToken: TOKEN } }],
-    ["no event", { id: "id-1", data: { accessToken: TOKEN } }],
-    ["an error that is not a record", { id: "id-1", event: "tavro:wallets:connect", error: TOKEN }],
+    ["a list", [{ id: "id-1", data: { accessToken: TOKEN } }]],
     ["null", null],
   ])("drops %s with a log line that holds no payload", (_name, message) => {
     const { proxy, lines } = setup();
     expect(proxy.handleEmbeddedWalletMessages(message)).toBeUndefined();
     expect(lines).toHaveLength(1);
     expect(lines.join("\n")).not.toContain(TOKEN);
+  });
+
+  it.each([
+    [
+      "an id that is not text",
+      { id: 1, event: "tavro:wallets:connect", data: { accessToken: TOKEN } },
+      "cannot dequeue tavro:wallets:connect event: no event found for id 1",
+    ],
+    [
+      "no id",
+      { event: "tavro:wallets:connect", data: { accessToken: TOKEN } },
+      "cannot dequeue tavro:wallets:connect event: no event found for id undefined",
+    ],
+    [
+      "an event that is not text",
+      { id: "id-never-posted", event: 7, data: { accessToken: TOKEN } },
+      "cannot dequeue 7 event: no event found for id id-never-posted",
+    ],
+  ])(
+    "throws the dequeue failure for a reply with %s, leaving other requests pending",
+    async (_name, message, text) => {
+      const { page, proxy, lines } = setup();
+      const pending = observe(proxy.connect({ accessToken: TOKEN, ...entropy }));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(() => proxy.handleEmbeddedWalletMessages(message)).toThrow(new Error(text));
+      expect(lines).toEqual([]);
+      page.reply(page.last("tavro:wallets:connect"), { entropyId: "0xabc" });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(pending.value).toEqual({ entropyId: "0xabc" });
+    },
+  );
+
+  it("takes out the entry of a pending id whose reply has no event, and throws the event failure", async () => {
+    const { page, proxy } = setup();
+    const pending = observe(proxy.connect({ accessToken: TOKEN, ...entropy }));
+    await vi.advanceTimersByTimeAsync(0);
+    const request = page.last("tavro:wallets:connect");
+    expect(() => proxy.handleEmbeddedWalletMessages({ id: request.id, data: {} })).toThrow(
+      new Error("invalid wallet event type undefined"),
+    );
+    expect(eventCallbacksQueue.callbacks.has(request.id)).toBe(false);
+    await vi.advanceTimersByTimeAsync(DEFAULT_WALLET_PROXY_TIMEOUT_MS);
+    expect((pending.error as Error).message).toBe("Operation reached timeout: wallets:connect");
+  });
+
+  it.each([
+    ["a text", "Wallet is locked", "Wallet is locked"],
+    ["a number", 42, ""],
+    ["true", true, ""],
+    ["a list", ["Wallet is locked"], ""],
+    ["a record without type or message", { code: 3 }, ""],
+  ])("rejects at once, with type 'error', a reply whose error is %s", async (_name, error, message) => {
+    const { page, proxy } = setup();
+    const pending = observe(proxy.connect({ accessToken: TOKEN, ...entropy }));
+    await vi.advanceTimersByTimeAsync(0);
+    const request = page.last("tavro:wallets:connect");
+    page.deliver({ id: request.id, event: request.event, error } as never);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pending.error).toBeInstanceOf(TavroIframeError);
+    expect(pending.error).toMatchObject({ type: "error", message });
+    expect(eventCallbacksQueue.callbacks.has(request.id)).toBe(false);
   });
 
   it("lets a new proxy settle a request posted through an earlier one", async () => {

@@ -4,11 +4,11 @@ import type { MfaPromises } from "./mfa-promises";
 import {
   type EmbeddedWalletMessagePoster,
   encodeEmbeddedWalletRequest,
-  isEmbeddedWalletReply,
   type MfaCode,
   type PayloadOf,
   READY_EVENT,
   type ReplyOf,
+  replyErrorOf,
   requestKey,
   type SentEmbeddedWalletEvent,
   SHARED_CREATE_EVENTS,
@@ -293,8 +293,14 @@ export class EmbeddedWalletProxy {
     signal?: AbortSignal,
   ): Promise<ReplyOf<E>> {
     const shared = SHARED_CREATE_EVENTS.includes(event);
-    const key = shared ? requestKey(event, data) : "";
+    let key = "";
     if (shared) {
+      // Data that cannot be written fails the pending result, as the posting would, instead of throwing here.
+      try {
+        key = requestKey(event, data);
+      } catch (error) {
+        return Promise.reject(error);
+      }
       const inFlight = this.cache.get(key);
       if (inFlight) {
         this.dropOnAbort(key, inFlight, signal);
@@ -353,27 +359,24 @@ export class EmbeddedWalletProxy {
   }
 
   /**
-   * Settles the request that a reply answers. Throws when no request awaits the reply's id or when its
-   * event is unknown; drops, with a log line, a value that is not of the reply shape.
+   * Settles the request that a reply answers. Throws when no request awaits the reply's id (an id that is
+   * no text included) or when its event is unknown; drops, with a log line, a value that is not an object.
    */
   handleEmbeddedWalletMessages(reply: unknown): void {
-    if (!isEmbeddedWalletReply(reply)) {
+    if (typeof reply !== "object" || reply === null || Array.isArray(reply)) {
       this.logger.error("Dropped a wallet page message that is not a reply");
       return;
     }
-    const callbacks = this.queue.dequeue(reply.event, reply.id);
-    const error: unknown = reply.error;
-    if (error !== undefined && error !== null) {
-      const { type, message } = error as { type?: unknown; message?: unknown };
-      callbacks.reject(
-        new TavroIframeError(
-          typeof type === "string" ? type : "error",
-          typeof message === "string" ? message : "",
-        ),
-      );
-    } else {
-      callbacks.resolve(reply.data);
-    }
+    const { id, event, data, error } = reply as {
+      id?: unknown;
+      event?: unknown;
+      data?: unknown;
+      error?: unknown;
+    };
+    const callbacks = this.queue.dequeue(event, id);
+    const refusal = replyErrorOf(error);
+    if (refusal) callbacks.reject(new TavroIframeError(refusal.type, refusal.message));
+    else callbacks.resolve(data);
   }
 
   private run<N extends WalletProxyOperationName>(

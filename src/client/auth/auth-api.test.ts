@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { User } from "../../contract/records/users";
-import { makeAuthenticatedUser } from "../../contract/testing/fixtures";
+import { makeAuthenticatedUser, makeUser } from "../../contract/testing/fixtures";
 import { FakeEmbeddedWallet } from "../testing/fake-embedded-wallet";
 import { fakeJwt } from "../testing/jwt";
 import { makeInternal, type ServiceRoutes, startServiceStub } from "../testing/service";
@@ -85,12 +85,14 @@ describe("AuthApi.logout", () => {
       token: fakeJwt(),
       refresh_token: "renewed-refresh-token",
     });
-    const { auth, internal, server } = await setUp({
+    const { auth, internal, server, setUser, warn } = await setUp({
       "POST /api/v1/sessions": () => ({ json: renewed }),
       [LOGOUT]: () => ({ json: {} }),
     });
     await signIn(internal, fakeJwt({ expiresIn: 10 }));
     await auth.logout();
+    expect(setUser.mock.calls).toEqual([[null]]);
+    expect(warn).not.toHaveBeenCalled();
     const order = server.requests.map((r) => r.url).filter((url) => url.startsWith("/api/v1/sessions"));
     expect(order).toEqual(["/api/v1/sessions", "/api/v1/sessions/logout"]);
     expect(JSON.parse(server.hits("POST /api/v1/sessions")[0]?.body ?? "")).toEqual({
@@ -101,16 +103,33 @@ describe("AuthApi.logout", () => {
     });
   });
 
-  it("still signs out with the stored token when the renewal fails", async () => {
-    const { auth, internal, server, storage, setUser } = await setUp({
+  it("warns and still signs out with the stored token when the renewal fails", async () => {
+    const { auth, internal, server, storage, setUser, warn } = await setUp({
       "POST /api/v1/sessions": () => ({ status: 400, json: { error: "bad", code: "invalid_data" } }),
       [LOGOUT]: () => ({ json: {} }),
     });
     await signIn(internal, fakeJwt({ expiresIn: 10 }));
     await auth.logout();
+    expect(warn.mock.calls).toEqual([["Error destroying session", expect.any(Error)]]);
     expect(JSON.parse(server.hits(LOGOUT)[0]?.body ?? "")).toEqual({ refresh_token: "fake-refresh-token" });
     await expectSignedOut(storage);
-    expect(setUser.mock.calls.at(-1)).toEqual([null]);
+    expect(setUser.mock.calls).toEqual([[null]]);
+  });
+
+  it("still sends Logout and clears when the renewal answers clear, publishing only null", async () => {
+    const { auth, internal, server, storage, setUser, cleared } = await setUp({
+      "POST /api/v1/sessions": () => ({
+        json: { user: makeUser(), session_update_action: "clear", token: null, refresh_token: null },
+      }),
+      [LOGOUT]: () => ({ json: {} }),
+    });
+    await signIn(internal, fakeJwt({ expiresIn: 10 }));
+    await auth.logout();
+    expect(server.hits("POST /api/v1/sessions")).toHaveLength(1);
+    expect(server.hits(LOGOUT).map((r) => r.body)).toEqual(["{}"]);
+    await expectSignedOut(storage);
+    expect(cleared).toEqual([{ reason: "logout" }]);
+    expect(setUser.mock.calls).toEqual([[null]]);
   });
 
   it("writes a warning and still clears everything when the service answers with an error", async () => {

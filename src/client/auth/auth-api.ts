@@ -35,9 +35,11 @@ export class AuthApi {
   async logout(): Promise<void> {
     const internal = this._tavroInternal;
     try {
-      // Renew a stale access token before reading the refresh token, so the token sent is the newest one
-      // and no renewal between the read and the request can leave a newer session alive on the service.
-      await internal.getAccessToken().catch(() => undefined);
+      await this.#renewStaleSessionSilently();
+    } catch (error) {
+      console.warn("Error destroying session", error);
+    }
+    try {
       const refreshToken = await internal.session.getRefreshToken();
       await internal.fetch(Logout, {
         body: whenGiven("refresh_token", refreshToken ?? undefined),
@@ -51,5 +53,15 @@ export class AuthApi {
       internal.destroyClientAnalyticsId(),
     ]);
     internal.callbacks?.setUser?.(null);
+  }
+
+  // Renewing before the refresh token is read means the token sent is the newest one, and no renewal
+  // between the read and the request can leave a newer session alive on the service. It is silent so
+  // no renewed user is published while signing out.
+  async #renewStaleSessionSilently(): Promise<void> {
+    const session = this._tavroInternal.session;
+    const [token, refreshToken] = await Promise.all([session.getToken(), session.getRefreshToken()]);
+    if (session.tokenIsActive(token) || !session.hasRefreshCredentials(token, refreshToken)) return;
+    await this._tavroInternal.refreshSession(true);
   }
 }

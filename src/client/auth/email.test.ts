@@ -10,6 +10,7 @@ import { TavroApiError, TavroClientError } from "../errors";
 import { FakeEmbeddedWallet } from "../testing/fake-embedded-wallet";
 import { fakeJwt } from "../testing/jwt";
 import { makeInternal, type ServiceRoutes, startServiceStub } from "../testing/service";
+import type { FaultyStorage } from "../testing/storage";
 import { SESSION_CLEARED_AFTER_WALLET_CREATION } from "../wallet-on-login";
 import { EmailFlow } from "./email";
 
@@ -17,6 +18,12 @@ const servers: { close(): Promise<void> }[] = [];
 afterEach(async () => {
   await Promise.all(servers.splice(0).map((server) => server.close()));
 });
+
+const TOKEN_KEYS = ["tavro:token", "tavro:refresh_token", "tavro:id-token"];
+
+function analyticsEventNames(server: { hits(route: string): { body: string }[] }): unknown[] {
+  return server.hits("POST /api/v1/analytics_events").map((r) => JSON.parse(r.body).event_name);
+}
 
 const appSetting = { embedded: { ethereum: { createOnLogin: "users-without-wallets" as const } } };
 
@@ -105,6 +112,16 @@ describe("EmailFlow.loginWithCode", () => {
     expect(await storage.get("tavro:id-token")).toBe(answer.identity_token);
     expect(setUser.mock.calls).toEqual([[answer.user]]);
     expect(wallet.calls).toEqual([]);
+  });
+
+  it("still gives the answer and publishes the user when the token store fails, reporting it", async () => {
+    const answer = makeAuthenticatedUser();
+    const { flow, storage, setUser, server } = await setUp(login(answer));
+    (storage as FaultyStorage).faults.put = (key) => TOKEN_KEYS.includes(key);
+    await expect(flow.loginWithCode("ada@example.test", "ABC123")).resolves.toEqual(answer);
+    expect(setUser.mock.calls).toEqual([[answer.user]]);
+    await vi.waitFor(() => expect(analyticsEventNames(server)).toContain("error_updating_tokens_in_storage"));
+    expect(await storage.get("tavro:token")).toBeUndefined();
   });
 
   it("creates no wallet for a new user without sign-in options", async () => {

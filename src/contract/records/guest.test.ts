@@ -37,20 +37,41 @@ describe("AuthenticateGuestInput", () => {
     [
       "a further field",
       { guest_credential: CREDENTIAL, mode: "no-signup" },
-      [{ path: "", message: "Unrecognized key(s) in object: 'mode'" }],
+      [{ path: "mode", message: "Unrecognized key(s) in object: 'mode'" }],
+    ],
+    [
+      "two further fields, each on its own",
+      { guest_credential: CREDENTIAL, mode: "no-signup", extra: undefined },
+      [
+        { path: "mode", message: "Unrecognized key(s) in object: 'mode'" },
+        { path: "extra", message: "Unrecognized key(s) in object: 'extra'" },
+      ],
+    ],
+    [
+      "a wrong credential beside a further field",
+      { guest_credential: 43, mode: "no-signup" },
+      [
+        { path: "guest_credential", message: "Expected string, received number" },
+        { path: "mode", message: "Unrecognized key(s) in object: 'mode'" },
+      ],
     ],
     [
       "an own __proto__ field",
       JSON.parse(`{"guest_credential": "${CREDENTIAL}", "__proto__": {}}`),
-      [{ path: "", message: "Unrecognized key(s) in object: '__proto__'" }],
+      [{ path: "__proto__", message: "Unrecognized key(s) in object: '__proto__'" }],
     ],
     [
       "a constructor field",
       { guest_credential: CREDENTIAL, constructor: 1 },
-      [{ path: "", message: "Unrecognized key(s) in object: 'constructor'" }],
+      [{ path: "constructor", message: "Unrecognized key(s) in object: 'constructor'" }],
     ],
   ])("refuses %s", (_reason, value, issues) => {
     expect(issuesOf(AuthenticateGuestInput, value)).toEqual(issues);
+  });
+
+  it("gives only the named field", () => {
+    const result = AuthenticateGuestInput.parse({ guest_credential: CREDENTIAL });
+    expect(Object.keys(result)).toEqual(["guest_credential"]);
   });
 
   it("does not echo a refused credential", () => {

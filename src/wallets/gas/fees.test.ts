@@ -59,6 +59,24 @@ describe("defaultGasForArbitrum", () => {
     );
   });
 
+  it.each<[number | string]>([[0], [1], ["0"]])(
+    "gives the legacy type %o that fee as its gas price, without EIP-1559 fees",
+    async (type) => {
+      const request = await defaultGasForArbitrum(
+        { chainId: 42161, type },
+        createFakeRpc({ baseFeePerGas: 100n }),
+      );
+      expect(request).toEqual({ chainId: 42161, type, gasPrice: "0x78" });
+    },
+  );
+
+  it("keeps the gas price of a legacy type, reading nothing", async () => {
+    const rpc = createFakeRpc();
+    const request = await defaultGasForArbitrum({ chainId: 42161, type: 0, gasPrice: "0x9" }, rpc);
+    expect(request).toEqual({ chainId: 42161, type: 0, gasPrice: "0x9" });
+    expect(rpc.calls).toEqual([]);
+  });
+
   it.each([1, 137, undefined])("refuses chain %s", async (chainId) => {
     await expect(defaultGasForArbitrum({ chainId }, createFakeRpc())).rejects.toThrow(
       "Invalid chain ID for Arbitrum gas estimation.",
@@ -170,6 +188,25 @@ describe("defaultGasForPolygon", () => {
       type: 2,
     });
     expect(station.requests).toEqual([]);
+  });
+
+  it.each<[number | string]>([[0], [1], ["1"]])(
+    "gives the legacy type %o the standard max fee as its gas price, without EIP-1559 fees",
+    async (type) => {
+      const request = await defaultGasForPolygon({ chainId: 137, type }, { gasStationUrl: station.url, sleep });
+      expect(request).toEqual({ chainId: 137, type, gasPrice: "0x77ab50d15" });
+    },
+  );
+
+  it("keeps the gas price of a legacy type, reading no gas station", async () => {
+    const logger = recordingLogger();
+    const request = await defaultGasForPolygon(
+      { chainId: 80002, type: 0, gasPrice: "0x9" },
+      { gasStationUrl: station.url, sleep, logger },
+    );
+    expect(request).toEqual({ chainId: 80002, type: 0, gasPrice: "0x9" });
+    expect(station.requests).toEqual([]);
+    expect(logger.lines).toEqual([]);
   });
 
   it("wraps a gas station failure with the text of its parsed body", async () => {

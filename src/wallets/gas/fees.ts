@@ -14,7 +14,16 @@ function fillFrom(request: TransactionRequest, field: FeeField, feeData: FeeData
   if (value !== undefined) request[field] = toHexQuantity(value);
 }
 
-/** Fills type 2 and fees 20 percent above the last base fee, with no priority fee, on Arbitrum. */
+// A legacy type signs with a gas price only; EIP-1559 fees next to it make the transaction unsignable.
+function isLegacyType(request: TransactionRequest): boolean {
+  const type = transactionTypeOf(request.type);
+  return type === 0 || type === 1;
+}
+
+/**
+ * Fills type 2 and fees 20 percent above the last base fee, with no priority fee, on Arbitrum; a legacy
+ * type gets that fee as its gas price.
+ */
 export async function defaultGasForArbitrum(
   request: TransactionRequest,
   connection: GasRpcConnection,
@@ -23,7 +32,8 @@ export async function defaultGasForArbitrum(
     throw new Error("Invalid chain ID for Arbitrum gas estimation.");
   }
   if (!isSet(request.type)) request.type = 2;
-  if (isSet(request.maxFeePerGas)) return request;
+  const legacy = isLegacyType(request);
+  if (legacy ? isSet(request.gasPrice) : isSet(request.maxFeePerGas)) return request;
   let feeData: FeeData;
   try {
     feeData = await getFeeData(connection);
@@ -33,8 +43,13 @@ export async function defaultGasForArbitrum(
     });
   }
   if (feeData.lastBaseFeePerGas !== undefined) {
-    request.maxFeePerGas = toHexQuantity((feeData.lastBaseFeePerGas * 120n) / 100n);
-    request.maxPriorityFeePerGas = toHexQuantity(0n);
+    const maxFee = toHexQuantity((feeData.lastBaseFeePerGas * 120n) / 100n);
+    if (legacy) {
+      request.gasPrice = maxFee;
+    } else {
+      request.maxFeePerGas = maxFee;
+      request.maxPriorityFeePerGas = toHexQuantity(0n);
+    }
   }
   return request;
 }
@@ -62,7 +77,10 @@ export async function defaultGasForBsc(
   return request;
 }
 
-/** Fills type 2 and the gas station's standard fees on Polygon, dropping a `gasPrice`. */
+/**
+ * Fills type 2 and the gas station's standard fees on Polygon, dropping a `gasPrice`; a legacy type keeps
+ * its `gasPrice` or gets the standard max fee as one.
+ */
 export async function defaultGasForPolygon(
   request: TransactionRequest,
   options?: GasOptions & PolygonGasStationOptions,
@@ -71,9 +89,15 @@ export async function defaultGasForPolygon(
     throw new Error("Invalid chain ID for Polygon gas estimation.");
   }
   if (!isSet(request.type)) request.type = 2;
+  const legacy = isLegacyType(request);
+  if (legacy && isSet(request.gasPrice)) return request;
   if (isSet(request.maxPriorityFeePerGas) && isSet(request.maxFeePerGas)) return request;
   try {
     const { standard } = await getPolygonGasStationFees(request.chainId, options);
+    if (legacy) {
+      request.gasPrice = standard.maxFee;
+      return request;
+    }
     if (!isSet(request.maxPriorityFeePerGas)) request.maxPriorityFeePerGas = standard.maxPriorityFee;
     if (!isSet(request.maxFeePerGas)) request.maxFeePerGas = standard.maxFee;
     if (isSet(request.gasPrice)) {
@@ -96,6 +120,7 @@ export async function defaultGasForEvmChain(
   connection: GasRpcConnection,
 ): Promise<TransactionRequest> {
   if (!isSet(request.type)) request.type = 2;
+  // A text "2" counts as type 2, so that the fee filled is the one the total cost asks for.
   if (transactionTypeOf(request.type) === 2) {
     if (!isSet(request.maxFeePerGas) || !isSet(request.maxPriorityFeePerGas)) {
       const feeData = await getFeeData(connection);

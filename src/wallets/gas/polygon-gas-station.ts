@@ -91,6 +91,7 @@ export async function getPolygonGasStationFees(
   } catch {
     throw new Error(`Polygon gas station answered status ${response.status} with a body that is not JSON`);
   }
+  // The parsed body rides in an error, not thrown bare: a bare value has no stack and callers expect errors.
   if (response.status > 399) throw new PolygonGasStationError(response.status, body);
   return {
     safeLow: convertTier(body, "safeLow"),

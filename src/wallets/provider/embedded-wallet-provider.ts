@@ -76,6 +76,8 @@ export interface EmbeddedWalletProviderOptions {
   onNeedsRecovery?: OnNeedsRecovery | undefined;
   chainId?: number | undefined;
   appApi: AppApi;
+  /** The Polygon gas station's address, without a path; default `POLYGON_GAS_STATION_URL`. */
+  gasStationUrl?: string | undefined;
 }
 
 /** The EIP-1193 provider of one embedded Ethereum wallet. */
@@ -90,6 +92,7 @@ export class EmbeddedWalletProvider extends EventEmitter<EmbeddedWalletProviderE
   _onNeedsRecovery: OnNeedsRecovery | undefined;
   _jsonRpcProvider: EmbeddedRpcConnection;
   _appApi: AppApi;
+  _gasStationUrl: string | undefined;
 
   constructor({
     walletProxy,
@@ -101,6 +104,7 @@ export class EmbeddedWalletProvider extends EventEmitter<EmbeddedWalletProviderE
     onNeedsRecovery,
     chainId,
     appApi,
+    gasStationUrl,
   }: EmbeddedWalletProviderOptions) {
     super();
     const first = chains[0];
@@ -115,6 +119,7 @@ export class EmbeddedWalletProvider extends EventEmitter<EmbeddedWalletProviderE
     this._onNeedsRecovery = onNeedsRecovery;
     this._jsonRpcProvider = this.connectionFor(this._chainId);
     this._appApi = appApi;
+    this._gasStationUrl = gasStationUrl;
   }
 
   /** Answers one EIP-1193 request. */
@@ -185,6 +190,7 @@ export class EmbeddedWalletProvider extends EventEmitter<EmbeddedWalletProviderE
     const completed = await this.ensureChainId(requireTransaction(transaction, method), method);
     return populateTransactionRequest(this._account.address, completed, this._jsonRpcProvider, {
       logger: this.gasLogger(),
+      ...(this._gasStationUrl === undefined ? {} : { gasStationUrl: this._gasStationUrl }),
     });
   }
 

@@ -16,6 +16,7 @@ export {
   type EmbeddedRpcConnection,
   getJsonRpcProvider,
   type JsonRpcProviderAppInfo,
+  type TavroJsonRpcProvider,
 } from "./json-rpc-provider";
 export {
   type PopulatedTransactionRequest,

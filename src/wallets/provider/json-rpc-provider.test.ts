@@ -46,6 +46,25 @@ describe("getJsonRpcProvider", () => {
     connection.destroy();
   });
 
+  it("reads fee data as the gas operations do, last base fee included, and estimates as a big integer", async () => {
+    const sepoliaNode = await node();
+    sepoliaNode.on("eth_getBlockByNumber", () => ({ number: "0x10", baseFeePerGas: "0x64" }));
+    sepoliaNode.on("eth_gasPrice", () => "0x7");
+    sepoliaNode.on("eth_maxPriorityFeePerGas", () => "0x3");
+    const connection = getJsonRpcProvider(84532, [withRpcUrls(baseSepolia, sepoliaNode.url)]);
+    await expect(connection.getFeeData()).resolves.toEqual({
+      gasPrice: 7n,
+      lastBaseFeePerGas: 100n,
+      maxPriorityFeePerGas: 3n,
+      maxFeePerGas: 203n,
+    });
+    sepoliaNode.on("eth_estimateGas", () => "0x5208");
+    await expect(connection.estimateGas({ to: "0x4444444444444444444444444444444444444444" })).resolves.toBe(
+      21_000n,
+    );
+    connection.destroy();
+  });
+
   it("refuses a chain that is not configured", () => {
     expect(() => getJsonRpcProvider(1, [baseSepolia])).toThrow("Chain 1 is not among the configured chains");
   });

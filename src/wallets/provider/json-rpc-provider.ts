@@ -5,12 +5,18 @@ import {
   getJsonRpcEndpointFromChain,
   type RpcEndpointConfig,
 } from "../chains";
+import { type FeeData, getFeeData } from "../gas";
 import { createJsonRpcConnection } from "../rpc-connection";
 
 /** What the wallet providers use of a chain's JSON-RPC client: one request of a method and its params. */
 export interface EmbeddedRpcConnection {
   send(method: string, params: unknown[] | Record<string, unknown>): Promise<unknown>;
 }
+
+/** A chain's JSON-RPC client whose fee-data read answers as the gas operations read it, last base fee included. */
+export type TavroJsonRpcProvider = Omit<JsonRpcProvider, "getFeeData"> & {
+  getFeeData(): Promise<FeeData>;
+};
 
 /** The app the connection is made for; the connection itself sends nothing of it. */
 export interface JsonRpcProviderAppInfo {
@@ -28,11 +34,13 @@ export function getJsonRpcProvider(
   chains: readonly ChainRecord[],
   config: RpcEndpointConfig = { rpcUrls: [] },
   _app?: JsonRpcProviderAppInfo,
-): JsonRpcProvider {
+): TavroJsonRpcProvider {
   if (!Number.isSafeInteger(chainId) || chainId <= 0) {
     throw new Error(`Invalid chain id ${String(chainId)}`);
   }
   const chain = getChainById(chains, chainId);
   if (!chain) throw new Error(`Chain ${chainId} is not among the configured chains`);
-  return createJsonRpcConnection(getJsonRpcEndpointFromChain(chain, config), chainId);
+  const connection = createJsonRpcConnection(getJsonRpcEndpointFromChain(chain, config), chainId);
+  // The library's own fee data lacks the last base fee, which the Arbitrum defaults need.
+  return Object.assign(connection, { getFeeData: () => getFeeData(connection) });
 }

@@ -1,7 +1,9 @@
+import { Transaction } from "ethers";
 import { afterEach, describe, expect, it } from "vitest";
+import { startGasStation } from "../../../devstack/gas-station/server";
 import { type LoopbackServer, startLoopbackServer } from "../../client/testing/http-server";
 import { TEST_ETHEREUM_ADDRESS } from "../../contract/testing/fixtures";
-import type { GasRpcConnection } from "../gas";
+import { type GasRpcConnection, toEthersUnsignedTransaction } from "../gas";
 import { createFakeRpc, type FakeRpcOptions } from "../gas/testing/fake-rpc";
 import { populateTransactionRequest } from "./populate-transaction";
 
@@ -23,7 +25,11 @@ function makeNode(options: FakeRpcOptions & { chainId?: number; nonce?: number }
   return { connection, calls, gas };
 }
 
-const servers: LoopbackServer[] = [];
+const servers: Pick<LoopbackServer, "close">[] = [];
+
+/** The populated request as the Ethereum library builds it for signing; it throws on a mixed-up request. */
+const signable = (populated: Parameters<typeof toEthersUnsignedTransaction>[0]) =>
+  Transaction.from(toEthersUnsignedTransaction(populated));
 afterEach(async () => {
   await Promise.all(servers.splice(0).map((server) => server.close()));
 });
@@ -127,6 +133,55 @@ describe("populateTransactionRequest", () => {
       maxFeePerGas: "0x737be7600",
     });
     expect(station.requests.map((request) => request.url)).toEqual(["/v2"]);
+  });
+
+  it("gives Polygon a clean type 2 when the caller names only a gasPrice", async () => {
+    const station = await startGasStation();
+    servers.push(station);
+    const node = makeNode({ chainId: 137 });
+    const populated = await populateTransactionRequest(FROM, { to: TO, gasPrice: "0x5" }, node.connection, {
+      gasStationUrl: station.url,
+      logger: { warn() {} },
+    });
+    expect(populated).toMatchObject({
+      chainId: 137,
+      type: 2,
+      maxPriorityFeePerGas: "0x7558bdb00",
+      maxFeePerGas: "0x77ab50d15",
+    });
+    expect(populated).not.toHaveProperty("gasPrice");
+    expect(signable(populated).type).toBe(2);
+  });
+
+  it("gives Arbitrum type 2 with its base-fee defaults when the caller names only a gasPrice", async () => {
+    const node = makeNode({ chainId: 42161, baseFeePerGas: 100n });
+    const populated = await populateTransactionRequest(FROM, { to: TO, gasPrice: "0x5" }, node.connection);
+    expect(populated).toMatchObject({
+      chainId: 42161,
+      type: 2,
+      maxFeePerGas: "0x78",
+      maxPriorityFeePerGas: "0x0",
+    });
+    const tx = signable(populated);
+    expect(tx.type).toBe(2);
+    expect(tx.maxFeePerGas).toBe(0x78n);
+  });
+
+  it.each([
+    ["Polygon", 137, 0, "0x77ab50d15"],
+    ["Polygon", 137, 1, "0x77ab50d15"],
+    ["Arbitrum", 42161, 0, "0x78"],
+  ])("keeps an explicit legacy type on %s signable, with a gas price only", async (_chain, chainId, type, gasPrice) => {
+    const station = await startGasStation();
+    servers.push(station);
+    const node = makeNode({ chainId, baseFeePerGas: 100n });
+    const populated = await populateTransactionRequest(FROM, { to: TO, type }, node.connection, {
+      gasStationUrl: station.url,
+    });
+    expect(populated).toMatchObject({ chainId, type, gasPrice });
+    expect(populated).not.toHaveProperty("maxFeePerGas");
+    expect(populated).not.toHaveProperty("maxPriorityFeePerGas");
+    expect(signable(populated).type).toBe(type);
   });
 
   it("accepts the wallet's own address in another letter case", async () => {

@@ -109,7 +109,7 @@ export async function populateTransactionRequest(
     const value = quantities[member];
     if (isSet(value)) tx[member] = toHexQuantity(value);
   }
-  const type = typeOf(request);
+  const type = typeOf(request, tx.chainId);
   if (type !== undefined) tx.type = type;
 
   if (!isSet(tx.nonce)) {
@@ -136,7 +136,8 @@ function dataOf(data: string | Uint8Array): string {
 }
 
 // Like the Ethereum library: a legacy fee picks a legacy type, EIP-1559 fees pick type 2; else the chain decides.
-function typeOf(request: TransactionRequestInput): number | undefined {
+// Arbitrum and Polygon always decide themselves: their defaults give type 2 whatever fee the caller named.
+function typeOf(request: TransactionRequestInput, chainId: number): number | undefined {
   if (isSet(request.type)) {
     const type = typeof request.type === "string" ? readType(request.type) : request.type;
     if (type === undefined || !SUPPORTED_TYPES.includes(type)) {
@@ -144,6 +145,7 @@ function typeOf(request: TransactionRequestInput): number | undefined {
     }
     return type;
   }
+  if (isArbitrum(chainId) || isPolygon(chainId)) return undefined;
   if (isSet(request.maxFeePerGas) || isSet(request.maxPriorityFeePerGas)) return 2;
   if (isSet(request.gasPrice)) return isSet(request.accessList) ? 1 : 0;
   return undefined;

@@ -73,4 +73,20 @@ describe("toWalletApiUnsignedEthTransaction", () => {
     );
     expect(() => toWalletApiUnsignedEthTransaction({ maxFeePerGas: "1.5" })).toThrow("Invalid maxFeePerGas");
   });
+
+  it.each<[string, EthTransactionInput["type"], number | string]>([
+    ["a number, as given", 2, 2],
+    ["a text, as given", "0x2", "0x2"],
+    ["a bigint, as hex text", 2n, "0x2"],
+    ["a big-number object, as hex text", { toHexString: () => "0x02" }, "0x2"],
+  ])("writes a type given as %s", (_name, type, expected) => {
+    expect(toWalletApiUnsignedEthTransaction({ type }).type).toBe(expected);
+  });
+
+  it("refuses a type that is no whole number, naming the member", () => {
+    expect(() => toWalletApiUnsignedEthTransaction({ type: -2n })).toThrow("Invalid type");
+    expect(() => toWalletApiUnsignedEthTransaction({ type: { toHex: () => "two" } })).toThrow(
+      TavroClientError,
+    );
+  });
 });

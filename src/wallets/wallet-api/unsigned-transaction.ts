@@ -10,7 +10,7 @@ export type EthTransactionInput = {
   chainId?: QuantityInput;
   data?: string | Uint8Array | null | undefined;
   value?: QuantityInput;
-  type?: number | string | null | undefined;
+  type?: QuantityInput;
   gasLimit?: QuantityInput;
   gasPrice?: QuantityInput;
   maxFeePerGas?: QuantityInput;
@@ -51,7 +51,7 @@ export function toWalletApiUnsignedEthTransaction(
   const data = toWireData(transaction.data);
   if (data !== undefined) wire.data = data;
   setQuantity(wire, "value", transaction.value, "value");
-  if (isSet(transaction.type)) wire.type = transaction.type;
+  if (isSet(transaction.type)) wire.type = toWireType(transaction.type);
   for (const [from, to] of QUANTITY_MEMBERS) setQuantity(wire, to, transaction[from], from);
   return wire;
 }
@@ -64,6 +64,12 @@ function setQuantity(
 ): void {
   const quantity = toWalletApiQuantity(value, member);
   if (quantity !== undefined) wire[key] = quantity;
+}
+
+// A number or a text goes as given; a bigint or a big-number object has no JSON form and goes as 0x-hex text.
+function toWireType(type: QuantityInput): number | string {
+  if (typeof type === "number" || typeof type === "string") return type;
+  return toWalletApiQuantity(type, "type") as string;
 }
 
 function toWireData(data: unknown): string | undefined {

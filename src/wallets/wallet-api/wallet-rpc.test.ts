@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { RecordedRequest } from "../../client/testing/http-server";
 import type { RequestSigner } from "./context";
-import { makeKeySigner, startWalletApiStub } from "./testing/wallet-api-stub";
+import { decodeAuthorizationMessage, makeKeySigner, startWalletApiStub } from "./testing/wallet-api-stub";
 import { walletRpc } from "./wallet-rpc";
 
 const servers: { close(): Promise<void> }[] = [];
@@ -183,6 +183,33 @@ describe("walletRpc for Ethereum", () => {
     });
     expect(signer).not.toHaveBeenCalled();
     expect(sent()).toEqual([]);
+  });
+
+  it("signs and sends typed data whose bigint quantities are written as 0x-hex text", async () => {
+    const { context, sent, server, signerOf, user } = await setUp();
+    const typed = {
+      types: { Transfer: [{ name: "amount", type: "uint256" }] },
+      primaryType: "Transfer",
+      domain: { name: "KIV", chainId: 8453n },
+      message: { amount: 10n ** 18n },
+    };
+    const request = { method: "eth_signTypedData_v4", params: [FROM, typed] };
+    await expect(
+      walletRpc({ context, account, rpcRequest: { chainType: "ethereum", request } }),
+    ).resolves.toEqual({ data: "sig-of-eth_signTypedData_v4" });
+    const expected = {
+      types: typed.types,
+      primary_type: "Transfer",
+      domain: { name: "KIV", chainId: "0x2105" },
+      message: { amount: "0xde0b6b3a7640000" },
+    };
+    expect(sent()).toEqual([
+      { chain_type: "ethereum", method: "eth_signTypedData_v4", params: { typed_data: expected } },
+    ]);
+    const signed = user.messages.map((message) => decodeAuthorizationMessage(message).body);
+    expect(signed).toEqual(sent());
+    const [recorded] = server.hits(ROUTE);
+    expect(recorded && signerOf(recorded)).toBe(user.address);
   });
 
   it("passes the parse failure of typed data that is not JSON on", async () => {

@@ -40,6 +40,7 @@ export interface KeyHoldingProviderOptions {
   account?: Partial<EmbeddedWalletProviderAccount>;
   page?: SigningWalletPageOptions;
   onNeedsRecovery?: OnNeedsRecovery;
+  gasStationUrl?: string;
 }
 
 /** A provider of the wallet's embedded account, behind a real proxy to a wallet page that holds its key. */
@@ -58,6 +59,7 @@ export function makeKeyHoldingProvider(options: KeyHoldingProviderOptions) {
     chains: options.chains,
     onNeedsRecovery: options.onNeedsRecovery,
     appApi: new AppApi(internal),
+    gasStationUrl: options.gasStationUrl,
   });
   return { provider, page, proxy, account };
 }

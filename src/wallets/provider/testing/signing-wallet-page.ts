@@ -33,6 +33,7 @@ export class SigningWalletPage implements EmbeddedWalletMessagePoster {
   readonly silent: Set<string>;
   /** Called with each request as it is posted, before it is answered. */
   onRequest: (request: Request) => void = () => {};
+  private readonly held = new Map<string, Promise<void>>();
   private deliver: (reply: EmbeddedWalletReply) => void = () => {
     throw new Error("SigningWalletPage is not attached to a proxy");
   };
@@ -56,7 +57,8 @@ export class SigningWalletPage implements EmbeddedWalletMessagePoster {
     this.posted.push(request);
     this.onRequest(request);
     if (this.silent.has(request.event)) return;
-    void Promise.resolve()
+    const gate = this.held.get(request.event);
+    void Promise.resolve(gate)
       .then(() => this.answer(request))
       .then(
         (data) => this.deliver({ id: request.id, event: request.event, data }),
@@ -65,6 +67,21 @@ export class SigningWalletPage implements EmbeddedWalletMessagePoster {
   }
 
   reload(): void {}
+
+  /** Holds the answers to this event's requests until the returned release is called. */
+  hold(event: string): () => void {
+    let release = () => {};
+    this.held.set(
+      event,
+      new Promise<void>((resolve) => {
+        release = () => {
+          this.held.delete(event);
+          resolve();
+        };
+      }),
+    );
+    return release;
+  }
 
   /** The requests other than readiness probes, in posting order. */
   get operations(): Request[] {
