@@ -193,7 +193,10 @@ describe("defaultGasForPolygon", () => {
   it.each<[number | string]>([[0], [1], ["1"]])(
     "gives the legacy type %o the standard max fee as its gas price, without EIP-1559 fees",
     async (type) => {
-      const request = await defaultGasForPolygon({ chainId: 137, type }, { gasStationUrl: station.url, sleep });
+      const request = await defaultGasForPolygon(
+        { chainId: 137, type },
+        { gasStationUrl: station.url, sleep },
+      );
       expect(request).toEqual({ chainId: 137, type, gasPrice: "0x77ab50d15" });
     },
   );

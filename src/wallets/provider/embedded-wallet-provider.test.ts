@@ -1,11 +1,12 @@
-import { Transaction, verifyMessage } from "ethers";
+import { keccak256, Transaction, type TransactionRequest, verifyMessage } from "ethers";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { startGasStation } from "../../../devstack/gas-station/server";
 import { AppApi } from "../../client/app";
 import { TavroClientError } from "../../client/errors";
 import { header } from "../../client/testing/http-server";
 import { makeInternal } from "../../client/testing/service";
 import { makeEmbeddedWalletAccount } from "../../contract/testing/fixtures";
-import { baseSepolia, withRpcUrls } from "../chains";
+import { baseSepolia, polygon, withRpcUrls } from "../chains";
 import { EmbeddedProviderError } from "../errors";
 import { MfaPromises } from "../mfa-promises";
 import { EmbeddedWalletProxy } from "../proxy";
@@ -15,8 +16,10 @@ import {
   isSupportedIframeRpcMethod,
   USER_RECOVERY_TIMEOUT_MS,
 } from "./embedded-wallet-provider";
-import { rpcError } from "./testing/json-rpc-stub";
+import { rpcError, startJsonRpcStub } from "./testing/json-rpc-stub";
 import {
+  defaultNodeHandlers,
+  makeKeyHoldingProvider,
   type ProviderHarness,
   type ProviderHarnessOptions,
   startProviderHarness,
@@ -489,6 +492,52 @@ describe("sending a transaction", () => {
     expect(JSON.parse(JSON.stringify(populated))).toEqual(populated);
     expect(h.page.posted).toEqual([]);
   });
+
+  it("sends the raw transaction to the chain switched to while the signing was pending", async () => {
+    const h = await start();
+    const release = h.page.hold("tavro:wallets:rpc");
+    const pending = h.provider.request({
+      method: "eth_sendTransaction",
+      params: [transfer(h.wallet.address)],
+    });
+    await vi.waitFor(() => expect(h.page.events).toContain("tavro:wallets:rpc"));
+    await h.provider.request({ method: "wallet_switchEthereumChain", params: ["0x2105"] });
+    release();
+    const hash = await pending;
+
+    expect(h.nodeCalls()).toEqual(["84532 eth_getTransactionCount", "8453 eth_sendRawTransaction"]);
+    const [[raw]] = h.nodes[8453].callsOf("eth_sendRawTransaction") as [[string]];
+    expect(hash).toBe(keccak256(raw));
+    expect(h.chainChanged).toEqual(["0x2105"]);
+  });
+
+  it("asks the configured Polygon gas station while populating, and sends a signable type 2", async () => {
+    const h = await start();
+    const station = await startGasStation();
+    const polygonNode = await startJsonRpcStub(defaultNodeHandlers(137));
+    try {
+      const { provider } = makeKeyHoldingProvider({
+        wallet: h.wallet,
+        internal: h.internal,
+        chains: [withRpcUrls(polygon, polygonNode.url)],
+        gasStationUrl: station.url,
+      });
+      vi.spyOn(console, "warn").mockImplementation(() => {});
+      await provider.request({
+        method: "eth_sendTransaction",
+        params: [{ to: RECIPIENT, value: "0x1", gasPrice: "0x5" }],
+      });
+      expect(station.requests).toEqual(["/v2"]);
+      const [[raw]] = polygonNode.callsOf("eth_sendRawTransaction") as [[string]];
+      const sent = Transaction.from(raw);
+      expect(sent.chainId).toBe(137n);
+      expect(sent.type).toBe(2);
+      expect(sent.maxFeePerGas).toBe(0x77ab50d15n);
+      expect(sent.maxPriorityFeePerGas).toBe(0x7558bdb00n);
+    } finally {
+      await Promise.all([station.close(), polygonNode.close()]);
+    }
+  });
 });
 
 describe("signing through the wallet page", () => {
@@ -712,6 +761,69 @@ describe("signing through the wallet API", () => {
     );
   });
 
+  it("sends a transaction: populates, signs it with the wallet API, sends the signed transaction raw", async () => {
+    const received: Record<string, unknown>[] = [];
+    const h = await start({
+      account: { id: WALLET_ID, recovery_method: "tavro-v2" },
+      serviceRoutes: {
+        [`POST /api/v1/wallets/${WALLET_ID}/rpc`]: async (request) => {
+          const body = JSON.parse(request.body) as { params: { transaction: Record<string, string> } };
+          const tx = body.params.transaction;
+          received.push(tx);
+          const unsigned: TransactionRequest = {
+            from: tx.from,
+            to: tx.to,
+            nonce: Number(tx.nonce),
+            chainId: tx.chain_id,
+            data: tx.data,
+            type: Number(tx.type),
+            gasLimit: tx.gas_limit,
+            maxFeePerGas: tx.max_fee_per_gas,
+            maxPriorityFeePerGas: tx.max_priority_fee_per_gas,
+          };
+          return {
+            json: {
+              method: "eth_signTransaction",
+              data: { signed_transaction: await h.wallet.signTransaction(unsigned), encoding: "rlp" },
+            },
+          };
+        },
+      },
+    });
+    const hash = await h.provider.request({
+      method: "eth_sendTransaction",
+      params: [{ to: TOKEN, data: "0xa9059cbb" }],
+    });
+
+    expect(received).toEqual([
+      {
+        from: h.wallet.address,
+        to: TOKEN,
+        nonce: "0x3",
+        chain_id: "0x14a34",
+        data: "0xa9059cbb",
+        type: 2,
+        gas_limit: "0x5208",
+        max_fee_per_gas: "0xcb",
+        max_priority_fee_per_gas: "0x3",
+      },
+    ]);
+    expect(h.page.events).toEqual(["tavro:user-signer:sign"]);
+    const [[raw]] = h.nodes[84532].callsOf("eth_sendRawTransaction") as [[string]];
+    const sent = Transaction.from(raw);
+    expect(sent.from).toBe(h.wallet.address);
+    expect(sent.chainId).toBe(84532n);
+    expect(hash).toBe(sent.hash);
+    expect(h.nodeCalls()).toEqual([
+      "84532 eth_getTransactionCount",
+      "84532 eth_getBlockByNumber",
+      "84532 eth_gasPrice",
+      "84532 eth_maxPriorityFeePerGas",
+      "84532 eth_estimateGas",
+      "84532 eth_sendRawTransaction",
+    ]);
+  });
+
   it("refuses a method the wallet API cannot serve, sending nothing", async () => {
     const h = await start({ account: { id: WALLET_ID, recovery_method: "tavro-v2" } });
     vi.spyOn(console, "error").mockImplementation(() => {});
@@ -775,6 +887,7 @@ describe("construction", () => {
       "_onNeedsRecovery",
       "_jsonRpcProvider",
       "_appApi",
+      "_gasStationUrl",
     ]);
     expect(provider._chainId).toBe(84532);
     expect(provider._onNeedsRecovery).toBe(onNeedsRecovery);

@@ -171,18 +171,21 @@ describe("populateTransactionRequest", () => {
     ["Polygon", 137, 0, "0x77ab50d15"],
     ["Polygon", 137, 1, "0x77ab50d15"],
     ["Arbitrum", 42161, 0, "0x78"],
-  ])("keeps an explicit legacy type on %s signable, with a gas price only", async (_chain, chainId, type, gasPrice) => {
-    const station = await startGasStation();
-    servers.push(station);
-    const node = makeNode({ chainId, baseFeePerGas: 100n });
-    const populated = await populateTransactionRequest(FROM, { to: TO, type }, node.connection, {
-      gasStationUrl: station.url,
-    });
-    expect(populated).toMatchObject({ chainId, type, gasPrice });
-    expect(populated).not.toHaveProperty("maxFeePerGas");
-    expect(populated).not.toHaveProperty("maxPriorityFeePerGas");
-    expect(signable(populated).type).toBe(type);
-  });
+  ])(
+    "keeps an explicit legacy type on %s signable, with a gas price only",
+    async (_chain, chainId, type, gasPrice) => {
+      const station = await startGasStation();
+      servers.push(station);
+      const node = makeNode({ chainId, baseFeePerGas: 100n });
+      const populated = await populateTransactionRequest(FROM, { to: TO, type }, node.connection, {
+        gasStationUrl: station.url,
+      });
+      expect(populated).toMatchObject({ chainId, type, gasPrice });
+      expect(populated).not.toHaveProperty("maxFeePerGas");
+      expect(populated).not.toHaveProperty("maxPriorityFeePerGas");
+      expect(signable(populated).type).toBe(type);
+    },
+  );
 
   it("accepts the wallet's own address in another letter case", async () => {
     const node = makeNode();
