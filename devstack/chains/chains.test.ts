@@ -1,6 +1,6 @@
 import { Contract, JsonRpcProvider, parseEther, parseUnits, Wallet } from "ethers";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type LocalChains, OP_STACK_GAS_PRICE_ORACLE, startChains } from "./chains";
+import { type LocalChains, minedReceipt, OP_STACK_GAS_PRICE_ORACLE, startChains } from "./chains";
 
 let chains: LocalChains;
 
@@ -58,9 +58,9 @@ describe("local chains", () => {
 
     const token = new Contract(chains.tokenAddress(chainId), chains.tokenAbi, alice);
     const tx = await token.getFunction("transfer")(bob.address, parseUnits("12.5", 18), { type: 2 });
-    const receipt = await tx.wait();
+    const receipt = await minedReceipt(provider, tx.hash);
 
-    expect(receipt?.status).toBe(1);
+    expect(receipt.status).toBe("0x1");
     const mined = await provider.getTransaction(tx.hash);
     expect(mined?.type).toBe(2);
     expect(mined?.maxFeePerGas).toBeGreaterThan(0n);

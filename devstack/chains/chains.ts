@@ -130,7 +130,7 @@ export async function startChains(options: StartChainsOptions = {}): Promise<Loc
       const value = typeof ethAmount === "bigint" ? ethAmount : parseEther(String(ethAmount));
       return serial(chain, async () => {
         const tx = await chain.dev.sendTransaction({ to: address, value, nonce: await pendingNonce(chain) });
-        await tx.wait();
+        await minedReceipt(chain.provider, tx.hash);
         return tx.hash;
       });
     },
@@ -141,7 +141,7 @@ export async function startChains(options: StartChainsOptions = {}): Promise<Loc
       return serial(chain, async () => {
         const mint = token.getFunction("mint");
         const tx = await mint(address, units, { nonce: await pendingNonce(chain) });
-        await tx.wait();
+        await minedReceipt(chain.provider, tx.hash);
         return tx.hash as string;
       });
     },
@@ -150,6 +150,20 @@ export async function startChains(options: StartChainsOptions = {}): Promise<Loc
       return closing;
     },
   };
+}
+
+/**
+ * The receipt of a transaction that succeeded. The nodes mine each transaction as it arrives, so the receipt
+ * is there once the hash is; ethers' own wait polls the block number instead, which stalls under load.
+ */
+export async function minedReceipt(
+  provider: JsonRpcProvider,
+  hash: string,
+): Promise<{ status: string; type: string; gasUsed: string; effectiveGasPrice: string }> {
+  const receipt = await provider.send("eth_getTransactionReceipt", [hash]);
+  if (!receipt) throw new Error(`Transaction ${hash} is not mined`);
+  if (receipt.status !== "0x1") throw new Error(`Transaction ${hash} failed`);
+  return receipt;
 }
 
 async function startNode(chainId: number, port: number): Promise<RunningChain> {

@@ -1,6 +1,6 @@
 import { getBytes, Transaction, Wallet } from "ethers";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type LocalChains, startChains } from "../../../devstack/chains/chains";
+import { type LocalChains, minedReceipt, startChains } from "../../../devstack/chains/chains";
 import { defaultGasForEvmChain } from "./fees";
 import { defaultGasLimit } from "./gas-limit";
 import { estimateOpStackL1Gas } from "./op-stack";
@@ -53,10 +53,9 @@ describe("gas defaults on a local node", () => {
 
     const signed = await sender.signTransaction(Transaction.from(toEthersUnsignedTransaction(request)));
     const hash = await provider.send("eth_sendRawTransaction", [signed]);
-    const receipt = await provider.waitForTransaction(hash);
-    expect(receipt?.status).toBe(1);
-    expect(receipt?.type).toBe(2);
-    expect(receipt ? receipt.gasUsed * receipt.gasPrice : -1n).toBeLessThanOrEqual(totalGasEstimate);
+    const receipt = await minedReceipt(provider, hash);
+    expect(Number(receipt.type)).toBe(2);
+    expect(BigInt(receipt.gasUsed) * BigInt(receipt.effectiveGasPrice)).toBeLessThanOrEqual(totalGasEstimate);
   });
 
   it("prices the layer-1 fee from the oracle's calldata rule", async () => {
