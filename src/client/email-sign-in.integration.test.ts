@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type IdentityService, startIdentityService } from "../../devstack/identity";
+import { createWalletPage, type InProcessWalletPage } from "../../devstack/wallet-page/in-process";
 import type { User } from "../contract/records/users";
-import { AuthApi } from "./auth/auth-api";
+import { WalletPageEvents } from "../wallets/protocol";
+import type { AuthApi } from "./auth/auth-api";
 import { TavroClient } from "./client";
 import { InMemoryCache } from "./storage";
-import { FakeEmbeddedWallet } from "./testing/fake-embedded-wallet";
 import { getAllUserEmbeddedEthereumWallets, getUserEmbeddedEthereumWallet } from "./user-wallets";
 
 const EMAIL = "ada@example.test";
@@ -22,10 +23,7 @@ afterEach(async () => {
   await svc.close().catch(() => {});
 });
 
-/**
- * A client on the stand-in, with a hub whose embedded-wallet object is the recording fake: it "creates"
- * the wallet by telling the stand-in about it, then renews through the client's own request core.
- */
+/** A client on the identity stand-in whose hidden wallet page is the in-process stand-in page. */
 function makeClient() {
   const storage = new InMemoryCache();
   const setUser = vi.fn<(user: User | null) => void>();
@@ -37,19 +35,14 @@ function makeClient() {
     // Retries wait no real time.
     sleep: async () => {},
   });
-  const internal = client._tavroInternal;
-  const wallet = new FakeEmbeddedWallet({
-    getAccessToken: () => internal.getAccessToken(),
-    renew: (silent) => internal.refreshSession(silent),
-    onWalletCreated: async (created) => {
-      const token = await internal.session.getToken();
-      const { user } = await svc.verifyAccessToken(token ?? "");
-      svc.addLinkedAccount(user.id, created);
-    },
-  });
-  const auth = new AuthApi(internal, wallet, storage);
-  return { client, auth, storage, setUser, wallet };
+  const page = createWalletPage({ identity: svc });
+  client.setMessagePoster(page.poster);
+  page.onReply((reply) => client.embeddedWallet.onMessage(reply));
+  return { client, auth: client.auth, storage, setUser, page };
 }
+
+const creations = (page: InProcessWalletPage) =>
+  page.received.filter((request) => request.event === WalletPageEvents.create);
 
 /** Reads the code the stand-in sent, through its stand-in-only endpoint. */
 async function codeSentTo(email: string): Promise<string> {
@@ -70,11 +63,11 @@ async function stored(storage: InMemoryCache) {
 
 describe("e-mail code sign-in against the identity stand-in", () => {
   it("signs a new user in, creates the embedded wallet and stores the renewed tokens", async () => {
-    const { auth, storage, setUser, wallet } = makeClient();
+    const { auth, storage, setUser, page } = makeClient();
     const result = await signInByEmail(auth);
 
     expect(result.is_new_user).toBe(true);
-    expect(wallet.operations).toEqual([{ op: "create", options: { recoveryMethod: "tavro" } }]);
+    expect(creations(page)).toHaveLength(1);
     expect(getUserEmbeddedEthereumWallet(result.user)).not.toBeNull();
     expect(result.user.linked_accounts).toContainEqual(
       expect.objectContaining({ type: "email", address: EMAIL }),
@@ -97,12 +90,12 @@ describe("e-mail code sign-in against the identity stand-in", () => {
     const created = await signInByEmail(first.auth);
     await first.auth.logout();
 
-    const { auth, storage, setUser, wallet } = makeClient();
+    const { auth, storage, setUser, page } = makeClient();
     const result = await signInByEmail(auth);
 
     expect(result.is_new_user).toBe(false);
     expect(result.user.id).toBe(created.user.id);
-    expect(wallet.calls).toEqual([]);
+    expect(creations(page)).toEqual([]);
     expect(getAllUserEmbeddedEthereumWallets(result.user)).toHaveLength(1);
     expect(await stored(storage)).toEqual([result.token, result.refresh_token, result.identity_token]);
     expect(setUser.mock.calls).toEqual([[result.user]]);
