@@ -1,4 +1,3 @@
-// Minimal form of the funding object: it holds the request core; the on-ramp members come with it later.
 import type { TavroInternal } from "../client/internal";
 
 /** The client's fiat on-ramp funding object. */

@@ -1,4 +1,4 @@
-// Minimal form of the recovery object: the key-material call; the recovery sign-in flows come with it later.
+// The recovery object: the recovery key material of a wallet.
 import type { AuthCrypto } from "../client/auth/auth-api";
 import type { TavroInternal } from "../client/internal";
 import type { Storage } from "../client/storage";
