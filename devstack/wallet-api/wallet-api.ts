@@ -119,6 +119,16 @@ function answerRpc(wallet: ServerWallet, body: unknown): Record<string, unknown>
  * WalletUpdate, whose "tavro-authorization-signature" must be the user signer's over the request; also
  * WalletsRevoke, which withdraws every delegation of the user.
  */
+/** The wallet settings that a create may set and an update may change. */
+const WALLET_SETTINGS = [
+  "policy_ids",
+  "authorization_key_ids",
+  "authorization_threshold",
+  "additional_signers",
+  "owner",
+  "owner_id",
+];
+
 export function attachWalletApi(
   svc: IdentityService,
   signers: UserSignerDirectory,
@@ -171,19 +181,7 @@ export function attachWalletApi(
       const { user } = await ctx.requireUser();
       const body = ctx.body;
       if (!isRecord(body)) throw invalid("Expected a body with chain_type");
-      onlyMembers(
-        body,
-        [
-          "chain_type",
-          "policy_ids",
-          "authorization_key_ids",
-          "authorization_threshold",
-          "additional_signers",
-          "owner",
-          "owner_id",
-        ],
-        "body",
-      );
+      onlyMembers(body, ["chain_type", ...WALLET_SETTINGS], "body");
       if (typeof body.chain_type !== "string" || !CHAIN_TYPES.has(body.chain_type))
         throw invalid("chain_type: Invalid");
       if (body.chain_type !== "ethereum") {
@@ -250,18 +248,7 @@ export function attachWalletApi(
       const wallet = await signedWallet(ctx);
       const body = ctx.body;
       if (!isRecord(body)) throw invalid("At least one field must be provided");
-      onlyMembers(
-        body,
-        [
-          "policy_ids",
-          "authorization_key_ids",
-          "authorization_threshold",
-          "additional_signers",
-          "owner",
-          "owner_id",
-        ],
-        "body",
-      );
+      onlyMembers(body, WALLET_SETTINGS, "body");
       if (Object.values(body).every((value) => value === undefined || value === "")) {
         throw invalid("At least one field must be provided");
       }
