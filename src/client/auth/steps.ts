@@ -26,13 +26,14 @@ export type RenewedUser = {
 
 /**
  * Ends a sign-in: stores the answer's tokens, creates the wallets the options ask for, publishes the
- * user and gives the (possibly renewed) answer.
+ * user and gives the (possibly renewed) answer. `beforePublish` runs once the wallets are made.
  */
 export async function completeSignIn(
   internal: TavroInternal,
   embeddedWallet: WalletCreator,
   answer: AuthenticatedUser,
   options?: SignInOptions,
+  beforePublish?: () => Promise<void>,
 ): Promise<AuthenticatedUser> {
   await internal.session.updateWithTokensResponse(answer);
   let result: AuthenticatedUser;
@@ -45,6 +46,7 @@ export async function completeSignIn(
     }
     throw error;
   }
+  await beforePublish?.();
   internal.callbacks?.setUser?.(result.user);
   return result;
 }
@@ -56,6 +58,11 @@ export async function completeAccountChange(
   body: unknown,
 ): Promise<RenewedUser> {
   await internal.fetch(route, { body });
+  return renewSignIn(internal);
+}
+
+/** Renews the sign-in, publishing the renewed user, and gives its user and identity token. */
+export async function renewSignIn(internal: TavroInternal): Promise<RenewedUser> {
   const renewed = await internal.refreshSession();
   return {
     user: renewed.user,
