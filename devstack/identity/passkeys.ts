@@ -53,9 +53,9 @@ function relyingPartyOf(value: unknown): { origin: string; rpId: string } {
 }
 
 /** The challenge that a client data JSON carries, without trusting its shape. */
-function challengeOf(response: Record<string, unknown>): string | undefined {
+function challengeOf(response: { clientDataJSON: string }): string | undefined {
   try {
-    const data = JSON.parse(Buffer.from(String(response.client_data_json), "base64url").toString("utf8"));
+    const data = JSON.parse(Buffer.from(response.clientDataJSON, "base64url").toString("utf8"));
     return typeof data.challenge === "string" ? data.challenge : undefined;
   } catch {
     return undefined;
@@ -155,7 +155,7 @@ export function registerPasskeyRoutes(svc: IdentityService, state: IdentityState
 
   const verifyEnrolment = async (body: Record<string, unknown>, ceremony: Ceremony, userId?: string) => {
     const response = registrationFrom(body.authenticator_response);
-    const challenge = challengeOf(body.authenticator_response as Record<string, unknown>);
+    const challenge = challengeOf(response.response);
     const expected = challenge === undefined ? undefined : pending.get(challenge);
     if (
       challenge === undefined ||
