@@ -296,10 +296,8 @@ describe("_initialize", () => {
     await expect(internal.fetch(Probe)).rejects.toMatchObject({ code: "storage_error" });
     expect(server.requests).toEqual([]);
     expect(internal.isReady).toBe(false);
-    // A failing probe logs the failure alone; a probe that reads back another value logs nothing.
-    const probeFailure = errors.mock.calls.some(
-      ([first]) => first instanceof Error && first.message === "storage put failed",
-    );
+    // A failing probe logs the failure alone, as text; a probe that reads back another value logs nothing.
+    const probeFailure = errors.mock.calls.some(([first]) => first === "Error: storage put failed");
     expect(probeFailure).toBe(logged);
   });
 

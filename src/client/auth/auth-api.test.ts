@@ -30,7 +30,7 @@ async function setUp(routes: ServiceRoutes = { [LOGOUT]: () => ({ json: {} }) },
 }
 
 async function signIn(
-  internal: { session: { updateWithTokensResponse(a: unknown): Promise<void> } },
+  internal: { session: { updateWithTokensResponse(a: unknown): Promise<unknown> } },
   token = fakeJwt(),
 ) {
   await internal.session.updateWithTokensResponse(
@@ -110,7 +110,7 @@ describe("AuthApi.logout", () => {
     });
     await signIn(internal, fakeJwt({ expiresIn: 10 }));
     await auth.logout();
-    expect(warn.mock.calls).toEqual([["Error destroying session", expect.any(Error)]]);
+    expect(warn.mock.calls).toEqual([["Error destroying session", "TavroApiError: bad"]]);
     expect(JSON.parse(server.hits(LOGOUT)[0]?.body ?? "")).toEqual({ refresh_token: "fake-refresh-token" });
     await expectSignedOut(storage);
     expect(setUser.mock.calls).toEqual([[null]]);

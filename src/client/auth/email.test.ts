@@ -114,14 +114,20 @@ describe("EmailFlow.loginWithCode", () => {
     expect(wallet.calls).toEqual([]);
   });
 
-  it("still gives the answer and publishes the user when the token store fails, reporting it", async () => {
-    const answer = makeAuthenticatedUser();
-    const { flow, storage, setUser, server } = await setUp(login(answer));
-    (storage as FaultyStorage).faults.put = (key) => TOKEN_KEYS.includes(key);
-    await expect(flow.loginWithCode("ada@example.test", "ABC123")).resolves.toEqual(answer);
-    expect(setUser.mock.calls).toEqual([[answer.user]]);
+  it("fails with error_storing_tokens when the tokens cannot be stored, reporting it and clearing", async () => {
+    const answer = makeAuthenticatedUser({ user: makeUser({ linked_accounts: [makeEmailAccount()] }) });
+    const { flow, storage, setUser, server, wallet } = await setUp(login({ ...answer, is_new_user: true }));
+    (storage as FaultyStorage).faults.put = (key) => key === "tavro:refresh_token";
+    const failure = await flow
+      .loginWithCode("ada@example.test", "ABC123", "login-or-sign-up", appSetting)
+      .catch((error: unknown) => error);
+    expect(failure).toEqual(
+      new TavroClientError({ code: "error_storing_tokens", error: "The sign-in tokens could not be stored" }),
+    );
+    expect(setUser).not.toHaveBeenCalled();
+    expect(wallet.calls).toEqual([]);
     await vi.waitFor(() => expect(analyticsEventNames(server)).toContain("error_updating_tokens_in_storage"));
-    expect(await storage.get("tavro:token")).toBeUndefined();
+    for (const key of TOKEN_KEYS) expect(await storage.get(key), key).toBeUndefined();
   });
 
   it("creates no wallet for a new user without sign-in options", async () => {
