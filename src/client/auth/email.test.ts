@@ -333,7 +333,7 @@ describe("EmailFlow.loginWithCode, two at once", () => {
     vi.spyOn(internal, "fetch").mockImplementation(async (route, options) => {
       const answer = await fetch(route, options);
       if (route.path.endsWith("/authenticate"))
-        fetched.push(String((options?.body as { email: string }).email).split("@")[0] ?? "");
+        fetched.push(String((options?.body as { email?: string } | undefined)?.email).split("@")[0] ?? "");
       return answer;
     });
 
