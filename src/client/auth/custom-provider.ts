@@ -2,7 +2,7 @@ import type { AuthenticatedUser } from "../../contract/records/users";
 import { CustomJWTAuthenticate } from "../../contract/routes";
 import type { TavroInternal } from "../internal";
 import type { WalletCreator } from "../wallet-on-login";
-import { type AuthMode, completeSignIn, type SignInOptions, whenGiven } from "./steps";
+import { type AuthMode, type SignInOptions, signInWith, whenGiven } from "./steps";
 
 /** Signs in the user of the app's own sign-in provider by that provider's JSON Web Token. */
 export class CustomProviderFlow {
@@ -16,9 +16,12 @@ export class CustomProviderFlow {
 
   /** Hands the service the provider's token; the sign-in options come before the mode. */
   async syncWithToken(token?: string, options?: SignInOptions, mode?: AuthMode): Promise<AuthenticatedUser> {
-    const answer = await this._tavroInternal.fetch<AuthenticatedUser>(CustomJWTAuthenticate, {
-      body: { ...whenGiven("token", token), ...whenGiven("mode", mode) },
-    });
-    return completeSignIn(this._tavroInternal, this._embedded, answer, options);
+    return signInWith(
+      this._tavroInternal,
+      this._embedded,
+      CustomJWTAuthenticate,
+      { ...whenGiven("token", token), ...whenGiven("mode", mode) },
+      options,
+    );
   }
 }

@@ -13,9 +13,9 @@ import type { WalletCreator } from "../wallet-on-login";
 import {
   type AuthMode,
   completeAccountChange,
-  completeSignIn,
   type RenewedUser,
   type SignInOptions,
+  signInWith,
   whenGiven,
 } from "./steps";
 
@@ -97,10 +97,13 @@ export class FarcasterFlow {
     }: FarcasterSignedMessage & { mode?: AuthMode | undefined },
     options?: SignInOptions,
   ): Promise<AuthenticatedUser> {
-    const answer = await this._tavroInternal.fetch<AuthenticatedUser>(FarcasterAuthenticate, {
-      body: { channel_token, message, signature, fid, ...whenGiven("mode", mode) },
-    });
-    return completeSignIn(this._tavroInternal, this._embedded, answer, options);
+    return signInWith(
+      this._tavroInternal,
+      this._embedded,
+      FarcasterAuthenticate,
+      { channel_token, message, signature, fid, ...whenGiven("mode", mode) },
+      options,
+    );
   }
 
   /** Adds the Farcaster account of a completed channel to the signed-in user. */
@@ -139,9 +142,12 @@ export class FarcasterV2Flow {
     { message, signature, fid }: { message: string; signature: string; fid: number },
     options?: SignInOptions,
   ): Promise<AuthenticatedUser> {
-    const answer = await this._tavroInternal.fetch<AuthenticatedUser>(FarcasterV2Authenticate, {
-      body: { message, signature, fid },
-    });
-    return completeSignIn(this._tavroInternal, this._embedded, answer, options);
+    return signInWith(
+      this._tavroInternal,
+      this._embedded,
+      FarcasterV2Authenticate,
+      { message, signature, fid },
+      options,
+    );
   }
 }

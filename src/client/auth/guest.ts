@@ -2,7 +2,7 @@ import type { AuthenticatedUser } from "../../contract/records/users";
 import { GuestAuthenticate } from "../../contract/routes";
 import type { TavroInternal } from "../internal";
 import type { WalletCreator } from "../wallet-on-login";
-import { completeSignIn, type SignInOptions } from "./steps";
+import { type SignInOptions, signInWith } from "./steps";
 
 /** Signs the device in as a guest, identified by the random credential the device keeps. */
 export class GuestFlow {
@@ -17,9 +17,6 @@ export class GuestFlow {
   /** Signs in with the stored guest credential, made and stored first when there is none. */
   async create(options?: SignInOptions): Promise<AuthenticatedUser> {
     const guest_credential = await this._tavroInternal.session.getOrCreateGuestCredential();
-    const answer = await this._tavroInternal.fetch<AuthenticatedUser>(GuestAuthenticate, {
-      body: { guest_credential },
-    });
-    return completeSignIn(this._tavroInternal, this._embedded, answer, options);
+    return signInWith(this._tavroInternal, this._embedded, GuestAuthenticate, { guest_credential }, options);
   }
 }

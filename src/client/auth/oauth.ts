@@ -14,10 +14,10 @@ import {
 import {
   type AuthMode,
   completeAccountChange,
-  completeSignIn,
   type RenewedUser,
   renewSignIn,
   type SignInOptions,
+  signInWith,
   whenGiven,
 } from "./steps";
 
@@ -94,10 +94,14 @@ export class OAuthCodeFlow {
     options?: SignInOptions,
   ): Promise<AuthenticatedUser> {
     const stored = await this.#checkState(stateCode, provider);
-    const answer = await this._tavroInternal.fetch<AuthenticatedUser>(OAuthAuthenticate, {
-      body: this.#exchangeBody(authorization_code, code_type, stored, mode),
-    });
-    return completeSignIn(this._tavroInternal, this._embedded, answer, options, () => this.#forgetPair());
+    return signInWith(
+      this._tavroInternal,
+      this._embedded,
+      OAuthAuthenticate,
+      this.#exchangeBody(authorization_code, code_type, stored, mode),
+      options,
+      () => this.#forgetPair(),
+    );
   }
 
   /** Checks the returned state code and adds the provider's account to the signed-in user. */

@@ -11,13 +11,7 @@ import {
 import { TavroClientError } from "../errors";
 import type { TavroInternal } from "../internal";
 import type { WalletCreator } from "../wallet-on-login";
-import {
-  completeAccountChange,
-  completeSignIn,
-  type RenewedUser,
-  type SignInOptions,
-  whenGiven,
-} from "./steps";
+import { completeAccountChange, type RenewedUser, type SignInOptions, signInWith, whenGiven } from "./steps";
 
 /** The extension results of a platform passkey answer. */
 export type PasskeyClientExtensionResults = {
@@ -99,10 +93,13 @@ export class PasskeyFlow {
     options?: SignInOptions,
   ): Promise<AuthenticatedUser> {
     const authenticator_response = this._transformAuthenticationResponseToSnakeCase(answer);
-    const result = await this._tavroInternal.fetch<AuthenticatedUser>(PasskeyAuthenticate, {
-      body: { ...whenGiven("relying_party", relying_party), challenge, authenticator_response },
-    });
-    return completeSignIn(this._tavroInternal, this._embedded, result, options);
+    return signInWith(
+      this._tavroInternal,
+      this._embedded,
+      PasskeyAuthenticate,
+      { ...whenGiven("relying_party", relying_party), challenge, authenticator_response },
+      options,
+    );
   }
 
   /** Signs a new user up with the platform's new credential. */
@@ -112,10 +109,13 @@ export class PasskeyFlow {
     options?: SignInOptions,
   ): Promise<AuthenticatedUser> {
     const authenticator_response = this._transformRegistrationResponseToSnakeCase(answer);
-    const result = await this._tavroInternal.fetch<AuthenticatedUser>(PasskeyRegister, {
-      body: { ...whenGiven("relying_party", relying_party), authenticator_response },
-    });
-    return completeSignIn(this._tavroInternal, this._embedded, result, options);
+    return signInWith(
+      this._tavroInternal,
+      this._embedded,
+      PasskeyRegister,
+      { ...whenGiven("relying_party", relying_party), authenticator_response },
+      options,
+    );
   }
 
   /** Adds the platform's new credential to the signed-in user. */

@@ -6,9 +6,9 @@ import { createSiweMessage, requireChainId } from "./siwe-message";
 import {
   type AuthMode,
   completeAccountChange,
-  completeSignIn,
   type RenewedUser,
   type SignInOptions,
+  signInWith,
   whenGiven,
 } from "./steps";
 
@@ -65,15 +65,18 @@ export class SiweFlow {
     options?: SignInOptions,
   ): Promise<AuthenticatedUser> {
     const used = this.#walletAndMessage(wallet, message, "loginWithSiwe", "login to tavro with a wallet");
-    const answer = await this._tavroInternal.fetch<AuthenticatedUser>(SiweAuthenticate, {
-      body: {
+    return signInWith(
+      this._tavroInternal,
+      this._embedded,
+      SiweAuthenticate,
+      {
         signature,
         message: used.message,
         ...walletMembers(used.wallet),
         ...whenGiven("mode", mode),
       },
-    });
-    return completeSignIn(this._tavroInternal, this._embedded, answer, options);
+      options,
+    );
   }
 
   /** Adds the wallet to the signed-in user by the signature of the message. */

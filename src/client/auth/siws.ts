@@ -5,9 +5,9 @@ import type { WalletCreator } from "../wallet-on-login";
 import {
   type AuthMode,
   completeAccountChange,
-  completeSignIn,
   type RenewedUser,
   type SignInOptions,
+  signInWith,
   whenGiven,
 } from "./steps";
 
@@ -47,16 +47,19 @@ export class SiwsFlow {
     mode?: AuthMode | undefined;
     opts?: SignInOptions | undefined;
   }): Promise<AuthenticatedUser> {
-    const answer = await this._tavroInternal.fetch<AuthenticatedUser>(SiwsAuthenticate, {
-      body: {
+    return signInWith(
+      this._tavroInternal,
+      this._embedded,
+      SiwsAuthenticate,
+      {
         signature,
         message,
         ...whenGiven("walletClientType", walletClientType),
         ...whenGiven("connectorType", connectorType),
         ...whenGiven("mode", mode),
       },
-    });
-    return completeSignIn(this._tavroInternal, this._embedded, answer, opts);
+      opts,
+    );
   }
 
   /** Adds the Solana wallet that signed the message to the signed-in user. */
