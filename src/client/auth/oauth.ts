@@ -112,10 +112,10 @@ export class OAuthCodeFlow {
     code_type?: OAuthCodeType,
   ): Promise<RenewedUser> {
     const stored = await this.#checkState(stateCode, provider);
-    const answer = await this._tavroInternal.fetch<{ oauth_tokens?: OAuthTokens | null }>(OAuthLink, {
+    const answer = await this._tavroInternal.fetch<unknown>(OAuthLink, {
       body: this.#exchangeBody(authorization_code, code_type, stored, undefined),
     });
-    this._tavroInternal.session.processOAuthTokens(answer?.oauth_tokens);
+    this._tavroInternal.session.processOAuthTokens(grantedTokens(answer));
     const renewed = await renewSignIn(this._tavroInternal);
     await this.#forgetPair();
     return renewed;
@@ -161,6 +161,17 @@ export class OAuthCodeFlow {
   async #forgetPair(): Promise<void> {
     await Promise.all([this._storage.del(CODE_VERIFIER_KEY), this._storage.del(STATE_CODE_KEY)]);
   }
+}
+
+// Only a record of tokens is announced; anything else in the answer's place is no grant.
+function grantedTokens(answer: unknown): OAuthTokens | undefined {
+  const tokens =
+    typeof answer === "object" && answer !== null
+      ? (answer as { oauth_tokens?: unknown }).oauth_tokens
+      : undefined;
+  return typeof tokens === "object" && tokens !== null && !Array.isArray(tokens)
+    ? (tokens as OAuthTokens)
+    : undefined;
 }
 
 function textOrUndefined(value: unknown): string | undefined {

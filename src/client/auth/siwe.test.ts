@@ -83,6 +83,18 @@ describe("SiweFlow.init", () => {
     expect(flow._wallet).toBeUndefined();
   });
 
+  it.each([
+    ["null", null],
+    ["a record without a nonce", { address: ADDRESS }],
+    ["a numeric nonce", { nonce: 7 }],
+  ])("fails with invalid_answer when the nonce answer is %s, building no message", async (_, answer) => {
+    const { flow } = await setUp({ [INIT]: () => ({ json: answer }) });
+    await expect(flow.init(WALLET, "kiv.example", "https://kiv.example")).rejects.toMatchObject({
+      code: "invalid_answer",
+    });
+    expect(flow._preparedMessage).toBeUndefined();
+  });
+
   it("remembers the wallet before the nonce request, so a failed init leaves the earlier message", async () => {
     let fail = false;
     const { flow } = await setUp({

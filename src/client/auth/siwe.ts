@@ -1,5 +1,6 @@
 import type { AuthenticatedUser } from "../../contract/records/users";
 import { SiweAuthenticate, SiweInit, SiweLink, SiweUnlink } from "../../contract/routes";
+import { checkNonceAnswer } from "../answer-shape";
 import type { TavroInternal } from "../internal";
 import type { WalletCreator } from "../wallet-on-login";
 import { createSiweMessage, requireChainId } from "./siwe-message";
@@ -41,9 +42,9 @@ export class SiweFlow {
   async init(wallet: SiweWallet, domain: string, uri: string): Promise<SiweInitResult> {
     const chainId = requireChainId(wallet.chainId);
     this._wallet = wallet;
-    const { nonce } = await this._tavroInternal.fetch<{ nonce: string }>(SiweInit, {
-      body: { address: wallet.address },
-    });
+    const nonce = checkNonceAnswer(
+      await this._tavroInternal.fetch(SiweInit, { body: { address: wallet.address } }),
+    );
     const message = createSiweMessage({
       domain,
       address: wallet.address,

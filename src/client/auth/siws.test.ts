@@ -20,6 +20,11 @@ describe("SiwsFlow", () => {
     expect(body("POST /api/v1/siws/init")).toEqual({ address: ADDRESS });
   });
 
+  it("fetchNonce fails with invalid_answer for an answer without a nonce", async () => {
+    const { flow } = await setUp({ "POST /api/v1/siws/init": () => ({ json: { address: ADDRESS } }) });
+    await expect(flow.fetchNonce({ address: ADDRESS })).rejects.toMatchObject({ code: "invalid_answer" });
+  });
+
   it.each([
     ["only what is given", { message: "m", signature: "s" }, { signature: "s", message: "m" }],
     [

@@ -1,5 +1,6 @@
 import type { AuthenticatedUser } from "../../contract/records/users";
 import { SiwsAuthenticate, SiwsInit, SiwsLink, SiwsUnlink } from "../../contract/routes";
+import { checkNonceAnswer } from "../answer-shape";
 import type { TavroInternal } from "../internal";
 import type { WalletCreator } from "../wallet-on-login";
 import {
@@ -31,8 +32,7 @@ export class SiwsFlow {
 
   /** Asks the service for a nonce for the Solana address. */
   async fetchNonce({ address }: { address: string }): Promise<{ nonce: string }> {
-    const { nonce } = await this._tavroInternal.fetch<{ nonce: string }>(SiwsInit, { body: { address } });
-    return { nonce };
+    return { nonce: checkNonceAnswer(await this._tavroInternal.fetch(SiwsInit, { body: { address } })) };
   }
 
   /** Signs in with the signed message. */

@@ -1,4 +1,5 @@
 import { SiweInit, SiweLinkSmartWallet } from "../../contract/routes";
+import { checkNonceAnswer } from "../answer-shape";
 import type { TavroInternal } from "../internal";
 import { TAVRO_DEFAULT_API_ORIGIN, TAVRO_PUBLIC_DOMAIN } from "../service-addresses";
 import type { SiweInitResult } from "./siwe";
@@ -20,7 +21,7 @@ export class SmartWalletFlow {
   /** Asks the service for a nonce and builds the message for the smart wallet to sign; remembers nothing. */
   async init({ address, chainId }: { address: string; chainId: number | string }): Promise<SiweInitResult> {
     const usable = requireChainId(chainId);
-    const { nonce } = await this._tavroInternal.fetch<{ nonce: string }>(SiweInit, { body: { address } });
+    const nonce = checkNonceAnswer(await this._tavroInternal.fetch(SiweInit, { body: { address } }));
     const message = createSiweMessage({
       domain: TAVRO_PUBLIC_DOMAIN,
       address,
