@@ -278,18 +278,15 @@ describe("page-facing methods", () => {
     await expect(pending).resolves.toEqual({ signature: "late" });
   });
 
-  it("every proxy it builds writes its lines through the client's logger, not the console", async () => {
-    const { api, internal } = await setUp();
-    const logged = vi.spyOn(internal.logger, "error").mockImplementation(() => {});
-    const consoleError = vi.spyOn(console, "error").mockImplementation(() => {});
-    api.onMessage("not a reply" as never);
-    api.setMessagePoster(new WalletPageStub().connect(api));
-    api.onMessage(null as never);
-    expect(logged.mock.calls).toEqual([
-      ["Dropped a wallet page message that is not a reply"],
-      ["Dropped a wallet page message that is not a reply"],
-    ]);
-    expect(consoleError).not.toHaveBeenCalled();
+  it.each([
+    ["a text", "not a reply"],
+    ["null", null],
+    ["a list", [{ id: "id-0", event: "tavro:wallet:create" }]],
+  ])("onMessage throws for a reply that is %s", async (_name, reply) => {
+    const { api } = await setUp();
+    expect(() => api.onMessage(reply as never)).toThrow(
+      new Error("Invalid wallet page message: a reply must be an object"),
+    );
   });
 
   it("onMessage throws what the proxy throws for a reply without a pending request", async () => {

@@ -170,9 +170,7 @@ export class EmbeddedWalletApi {
 
   /** Makes a new wallet-page proxy on the poster, in place of any earlier one, here and in the MFA API. */
   setMessagePoster(poster: EmbeddedWalletMessagePoster): void {
-    const proxy = new EmbeddedWalletProxy(poster, this._mfaPromises, {
-      logger: this._tavroInternal.logger,
-    });
+    const proxy = new EmbeddedWalletProxy(poster, this._mfaPromises);
     this._proxy = proxy;
     this._mfa.setProxy(proxy);
   }
