@@ -1,6 +1,7 @@
 import type { AppApi } from "../client/app";
 import { TavroClientError } from "../client/errors";
 import type { TavroInternal } from "../client/internal";
+import { getAllUserEmbeddedEthereumWallets, getAllUserEmbeddedSolanaWallets } from "../client/user-wallets";
 import type { AppResponseSchema } from "../contract/records/app-config";
 import type { SolanaEmbeddedWalletAccount } from "../contract/records/linked-accounts";
 import type { MaybeUser, User } from "../contract/records/users";
@@ -105,19 +106,44 @@ function describeWalletPageFailure(error: unknown): string {
   return "unknown failure";
 }
 
-// The type is not enforced at run time: a caller without types may still hand in any list.
+// A reply alone proves no wallet: the renewed user must list an embedded wallet of the reply's address or id.
+function requireListed(
+  answer: MaybeUser,
+  chainType: "ethereum" | "solana",
+  made: { address?: unknown; id?: unknown },
+  failure: () => Error,
+): MaybeUser {
+  // A renewal that signed the user out is its callers' to report.
+  if (answer.user === null) return answer;
+  const wallets =
+    chainType === "ethereum"
+      ? getAllUserEmbeddedEthereumWallets(answer.user)
+      : getAllUserEmbeddedSolanaWallets(answer.user);
+  const sameAddress = (address: string) =>
+    typeof made.address === "string" &&
+    made.address !== "" &&
+    (chainType === "ethereum"
+      ? address.toLowerCase() === made.address.toLowerCase()
+      : address === made.address);
+  const listed = wallets.some(
+    (wallet) =>
+      sameAddress(wallet.address) ||
+      (typeof made.id === "string" && made.id !== "" && (wallet as { id?: unknown }).id === made.id),
+  );
+  if (!listed) throw failure();
+  return answer;
+}
+
+// The type is not enforced at run time: a list that is no list of chain records is kept as given and refused
+// where a provider is built, so the rest of the client still works.
 function supportedChains(chains: readonly ChainRecord[]): ChainRecord[] {
-  // Providers start on the first chain; an empty list would leave them without one.
-  if (chains.length === 0) {
-    throw new Error("Invalid supported chains: the list needs at least one chain record");
-  }
-  for (const chain of chains as readonly unknown[]) {
-    const id = (chain as { id?: unknown } | null)?.id;
-    if (typeof chain !== "object" || chain === null || typeof id !== "number") {
-      throw new Error("Invalid supported chain: every chain record needs a numeric id");
-    }
-  }
+  if (!Array.isArray(chains)) return chains as unknown as ChainRecord[];
+  if (!chains.every(hasNumericId)) return [...chains];
   return dedupeSupportedChains(chains);
+}
+
+function hasNumericId(chain: unknown): boolean {
+  return typeof chain === "object" && chain !== null && typeof (chain as { id?: unknown }).id === "number";
 }
 
 /**
@@ -217,13 +243,15 @@ export class EmbeddedWalletApi {
     const internal = this._tavroInternal;
     const config = internal.config;
     const { password, recoveryMethod } = settings;
+    let made: { address?: unknown; id?: unknown };
     if (isServerSideMode(config)) {
       // The type is not enforced at run time; null counts as absent, any other non-text as a custom method.
       const method: unknown = recoveryMethod ?? undefined;
       if (method !== undefined && (typeof method !== "string" || !method.startsWith("tavro"))) {
         throw creationError("User-controlled server wallets do not support custom recovery methods");
       }
-      await walletCreate({ context: this.walletApiContext(), chainType: "ethereum" });
+      const { wallet } = await walletCreate({ context: this.walletApiContext(), chainType: "ethereum" });
+      made = wallet ?? {};
     } else {
       const method =
         recoveryMethod !== undefined && recoveryMethod !== ""
@@ -251,8 +279,10 @@ export class EmbeddedWalletApi {
       });
       if (typeof reply?.address !== "string" || reply.address === "")
         throw new Error("Failed to create wallet");
+      made = { address: reply.address };
     }
-    return internal.refreshSession(settings.skipCallbacks ?? false);
+    const renewed = await internal.refreshSession(settings.skipCallbacks ?? false);
+    return requireListed(renewed, "ethereum", made, () => new Error("Failed to create wallet"));
   }
 
   /**
@@ -263,8 +293,10 @@ export class EmbeddedWalletApi {
     const proxy = this._proxy;
     if (!proxy) throw creationError(NOT_INITIALIZED);
     const internal = this._tavroInternal;
+    let made: { address?: unknown; id?: unknown };
     if (isServerSideMode(internal.config)) {
-      await walletCreate({ context: this.walletApiContext(), chainType: "solana" });
+      const { wallet } = await walletCreate({ context: this.walletApiContext(), chainType: "solana" });
+      made = wallet ?? {};
     } else {
       const accessToken = await internal.getAccessToken();
       if (!accessToken) throw creationError(SIGNED_OUT_CREATE);
@@ -280,8 +312,10 @@ export class EmbeddedWalletApi {
       if (typeof reply?.publicKey !== "string" || reply.publicKey === "") {
         throw creationError("Failed to create wallet");
       }
+      made = { address: reply.publicKey };
     }
-    return internal.refreshSession();
+    const renewed = await internal.refreshSession();
+    return requireListed(renewed, "solana", made, () => creationError("Failed to create wallet"));
   }
 
   /** Adds a further HD wallet derived from a root wallet's key material; gives the renewed user. */
@@ -294,8 +328,7 @@ export class EmbeddedWalletApi {
     } else {
       const accessToken = await internal.getAccessToken();
       if (!accessToken) throw creationError(SIGNED_OUT_CREATE);
-      const { chainType, hdWalletIndex, entropyId, entropyIdVerifier } = params;
-      await proxy.addWallet({ accessToken, chainType, hdWalletIndex, entropyId, entropyIdVerifier });
+      await proxy.addWallet({ accessToken, ...params });
     }
     const { user } = await internal.refreshSession();
     return { user };

@@ -256,7 +256,7 @@ describe("chain switching", () => {
           chains: [],
           appApi: new AppApi(h.internal),
         }),
-    ).toThrow("An embedded wallet provider needs at least one configured chain");
+    ).toThrow("Invalid supported chains: the list needs at least one chain record");
   });
 });
 
