@@ -10,7 +10,7 @@ import { type LoadWalletParams, loadEmbeddedWallet, type RecoveryCredentials } f
 import { recoveryMembersFor, type SetRecoveryInput } from "./embedded-wallet/recovery-members";
 import { walletCreate } from "./embedded-wallet/wallet-create";
 import { walletPageUrl } from "./embedded-wallet/wallet-page-url";
-import { TavroIframeError } from "./errors";
+import { walletFailureLogText } from "./errors";
 import type { MfaApi } from "./mfa-api";
 import type { MfaPromises } from "./mfa-promises";
 import type {
@@ -97,13 +97,6 @@ const isGiven = (value: string | undefined) => typeof value === "string" && valu
 function messageOf(error: unknown): string | undefined {
   const message = error instanceof Error ? error.message : (error as { message?: unknown } | null)?.message;
   return typeof message === "string" && message !== "" ? message : undefined;
-}
-
-// The page's own refusal text stays out of the log; its type says what went wrong.
-function describeWalletPageFailure(error: unknown): string {
-  if (error instanceof TavroIframeError) return `${error.name} (${error.type})`;
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return "unknown failure";
 }
 
 // A reply alone proves no wallet: the renewed user must list an embedded wallet of the reply's address or id.
@@ -214,7 +207,7 @@ export class EmbeddedWalletApi {
       await this._proxy.ping(ms);
       return true;
     } catch (error) {
-      console.error(`Embedded wallet ping failed: ${describeWalletPageFailure(error)}`);
+      console.error(`Embedded wallet ping failed: ${walletFailureLogText(error)}`);
       return false;
     }
   }
@@ -228,7 +221,7 @@ export class EmbeddedWalletApi {
     const result = this._proxy.reload();
     if (typeof (result as PromiseLike<unknown> | null)?.then === "function") {
       (result as PromiseLike<unknown>).then(undefined, (error: unknown) => {
-        console.error(`Embedded wallet reload failed: ${describeWalletPageFailure(error)}`);
+        console.error(`Embedded wallet reload failed: ${walletFailureLogText(error)}`);
       });
     }
   }

@@ -5,7 +5,7 @@ import type { TavroInternal } from "../../client/internal";
 import type { Logger } from "../../client/logger";
 import type { EthereumEmbeddedWalletAccount } from "../../contract/records/linked-accounts";
 import type { ChainRecord } from "../chains";
-import { EmbeddedProviderError, errorIndicatesRecoveryIsNeeded } from "../errors";
+import { EmbeddedProviderError, errorIndicatesRecoveryIsNeeded, walletFailureLogText } from "../errors";
 import type { GasLogger } from "../gas";
 import type { EmbeddedWalletProxy } from "../proxy";
 import { failureLogText, redactUrls } from "../redact-urls";
@@ -291,7 +291,7 @@ export class EmbeddedWalletProvider extends EventEmitter<EmbeddedWalletProviderE
     } catch (failure) {
       const error =
         failure instanceof Error && failure.message ? failure.message : "Unable to make wallet request";
-      this.logger.error(`Embedded wallet request ${method} failed: ${redactUrls(error)}`);
+      this.logger.error(`Embedded wallet request ${method} failed: ${walletFailureLogText(failure)}`);
       void this._tavroInternal.createAnalyticsEvent("embedded_wallet_sdk_rpc_failed", {
         method,
         address,
