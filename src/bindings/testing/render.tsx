@@ -121,3 +121,19 @@ export function renderRecorded<T>(
 }
 
 export { act, render, waitFor };
+
+/** Signs a user in through the provider's own client, as a sign-in screen would; gives the signed-in user. */
+export async function signInByEmail(
+  w: BindingWorld,
+  client: import("../../client/client").TavroClient,
+  email: string,
+) {
+  let user: import("../../contract/records/users").User | undefined;
+  await act(async () => {
+    await client.auth.email.sendCode(email);
+    ({ user } = await client.auth.email.loginWithCode(email, w.codeFor(email), "login-or-sign-up", {
+      embedded: APP_CONFIG.embedded,
+    }));
+  });
+  return user!;
+}
