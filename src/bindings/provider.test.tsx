@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { act, renderRecorded, setUpBindingWorld, waitFor } from "./testing/render";
-import { useTavro } from "./use-tavro";
+import { act, renderRecorded, setUpBindingWorld, signInByEmail, waitFor } from "./testing/render";
+import { useTavro, useTavroClient } from "./use-tavro";
 
 const world = setUpBindingWorld();
 
@@ -38,5 +38,38 @@ describe("one client per mount", () => {
     // A second client, even one thrown away, would have made and stored an id of its own.
     expect(caidWrites).toHaveLength(1);
     expect(w.loaded[0]).toContain(`caid=${[...caids][0]}`);
+  });
+});
+
+describe("provider failures", () => {
+  it("an initialisation that fails sets the error and no user, and the provider stays not ready", async () => {
+    const w = world();
+    w.svc.fail("AppConfig", { status: 500 });
+    const { result } = renderRecorded(w, () => useTavro());
+    await waitFor(() => expect(result.current.error).not.toBeNull());
+    expect(result.current).toMatchObject({ user: null, isReady: false });
+    expect(w.loaded).toEqual([]);
+  });
+
+  it("a session check that fails for another reason than the token sets the error and no user", async () => {
+    const w = world();
+    const first = renderRecorded(w, () => ({ tavro: useTavro(), client: useTavroClient() }));
+    await waitFor(() => expect(first.result.current.tavro.isReady).toBe(true));
+    await signInByEmail(w, first.result.current.client, "ada@example.test");
+    first.unmount();
+    w.svc.fail("RefreshSession", { status: 503 });
+    const { result } = renderRecorded(w, () => useTavro());
+    await waitFor(() => expect(result.current.isReady).toBe(true));
+    expect(result.current.user).toBeNull();
+    expect(result.current.error).toBeInstanceOf(Error);
+  });
+
+  it("a refused session is cleared and counts as signed out, with no error", async () => {
+    const w = world();
+    await w.secureStore.setItem("tavro_3Atoken", JSON.stringify("not-a-jwt"));
+    await w.secureStore.setItem("tavro_3Arefresh_token", JSON.stringify("stale"));
+    const { result } = renderRecorded(w, () => useTavro());
+    await waitFor(() => expect(result.current.isReady).toBe(true));
+    expect(result.current).toMatchObject({ user: null, error: null });
   });
 });
