@@ -32,6 +32,7 @@ export default defineConfig({
         test: {
           name: "browser",
           environment: "node",
+          globalSetup: ["test/browser/global-setup.ts"],
           include: ["test/browser/**/*.test.ts"],
         },
       },
