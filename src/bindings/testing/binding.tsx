@@ -1,6 +1,6 @@
 // Helpers of the binding tests: a binding rendered beside `useTavro` and the client, readiness, and the
 // distinct statuses a state record went through.
-import { expect } from "vitest";
+import { expect, vi } from "vitest";
 import { useTavro, useTavroClient } from "../use-tavro";
 import { type BindingWorld, renderRecorded, waitFor } from "./render";
 
@@ -21,3 +21,23 @@ export async function ready(result: { current: { tavro: { isReady: boolean } } }
 /** The statuses in render order, repeats folded. */
 export const statusSequence = (states: { status: string }[]) =>
   states.map((s) => s.status).filter((s, i, all) => s !== all[i - 1]);
+
+/** Lets real I/O run while only the timers are fake: turns the event loop until `done` holds. */
+export async function until(done: () => boolean, turns = 20_000): Promise<void> {
+  for (let i = 0; i < turns; i += 1) {
+    if (done()) return;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  throw new Error("the awaited condition never held");
+}
+
+/** Fakes only the timeouts, so that HTTP and the event loop's turns stay real. */
+export function fakeTimeouts(): void {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+}
+
+/** The fake timers pending, leaving out the HTTP client's own socket timers. */
+export function pendingTimers(): number {
+  const clock = (setTimeout as unknown as { clock?: { timers?: Record<string, { func: unknown }> } }).clock;
+  return Object.values(clock?.timers ?? {}).filter((t) => !String(t.func).includes("onParserTimeout")).length;
+}
