@@ -131,12 +131,13 @@ export async function signInByEmail(
   w: BindingWorld,
   client: import("../../client/client").TavroClient,
   email: string,
+  embedded: TavroProviderConfig["embedded"] = APP_CONFIG.embedded,
 ) {
   let user: import("../../contract/records/users").User | undefined;
   await act(async () => {
     await client.auth.email.sendCode(email);
     ({ user } = await client.auth.email.loginWithCode(email, w.codeFor(email), "login-or-sign-up", {
-      embedded: APP_CONFIG.embedded,
+      embedded,
     }));
   });
   return user!;
