@@ -1,0 +1,69 @@
+import { ed25519 } from "@noble/curves/ed25519.js";
+import { base58, base64 } from "@scure/base";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type IdentityService, startIdentityService } from "../../devstack/identity";
+import { attachWalletApi } from "../../devstack/wallet-api";
+import { getAllUserEmbeddedSolanaWallets, getUserEmbeddedSolanaWallet } from "../client/user-wallets";
+import { delegatedActions } from "./delegated-actions";
+import { WalletPageEvents } from "./protocol";
+import { makeStandInClient, signInByEmailCode } from "./testing/stand-in-client";
+
+const EMAIL = "lin@example.test";
+
+let svc: IdentityService;
+
+beforeEach(async () => {
+  svc = await startIdentityService({ log: () => {} });
+});
+afterEach(async () => {
+  await svc.close();
+});
+
+describe("a Solana wallet from sign-in to delegation, against the identity and wallet page stand-ins", () => {
+  it("creates the wallet at e-mail sign-in, signs a message that verifies, delegates and revokes it", async () => {
+    const { client, page, posted } = makeStandInClient(svc);
+    attachWalletApi(svc, page);
+
+    const signedIn = await signInByEmailCode(client, svc, EMAIL, {
+      solana: { createOnLogin: "users-without-wallets" },
+    });
+    expect(signedIn.is_new_user).toBe(true);
+    expect(posted(WalletPageEvents.createSolana)).toHaveLength(1);
+    expect(getAllUserEmbeddedSolanaWallets(signedIn.user)).toHaveLength(1);
+    const wallet = getUserEmbeddedSolanaWallet(signedIn.user);
+    if (!wallet) throw new Error("the sign-in gave no Solana wallet");
+    expect(wallet).toMatchObject({ wallet_index: 0, recovery_method: "tavro", delegated: false });
+
+    const provider = await client.embeddedWallet.getSolanaProvider(
+      wallet,
+      wallet.address,
+      "solana-address-verifier",
+    );
+    const message = new TextEncoder().encode("KIV says hello");
+    const { signature } = await provider.request({
+      method: "signMessage",
+      params: { message: base64.encode(message) },
+    });
+    expect(ed25519.verify(base64.decode(signature), message, base58.decode(wallet.address))).toBe(true);
+    expect(posted(WalletPageEvents.rpcWallet)).toEqual([
+      expect.objectContaining({ chainType: "solana", hdWalletIndex: 0, entropyId: wallet.address }),
+    ]);
+
+    const delegated = await delegatedActions.delegateWallet(client)({
+      address: wallet.address,
+      chainType: "solana",
+    });
+    expect(getUserEmbeddedSolanaWallet(delegated.user)?.delegated).toBe(true);
+    expect(posted(WalletPageEvents.delegateWallets)).toEqual([
+      expect.objectContaining({
+        rootWallet: { address: wallet.address, chainType: "solana", imported: false },
+        delegatedWallets: [{ address: wallet.address, chainType: "solana", walletIndex: 0 }],
+      }),
+    ]);
+
+    const revoked = await delegatedActions.revokeWallets(client)();
+    expect(getUserEmbeddedSolanaWallet(revoked.user)?.delegated).toBe(false);
+    expect(svc.requestsTo("WalletsRevoke")).toHaveLength(1);
+    expect(page.deliveryErrors).toEqual([]);
+  });
+});
