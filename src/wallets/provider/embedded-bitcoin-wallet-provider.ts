@@ -55,7 +55,7 @@ export class EmbeddedBitcoinWalletProvider {
   }
 
   /** Signs the UTF-8 text of the bytes; bytes that are not UTF-8 fail with "invalid_input". */
-  sign({ message }: { message: Uint8Array }): Promise<any> {
+  async sign({ message }: { message: Uint8Array }): Promise<any> {
     return this.request({ method: "sign", params: { message: messageText(message) } });
   }
 
