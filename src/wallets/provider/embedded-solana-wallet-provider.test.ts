@@ -272,8 +272,8 @@ describe("user-owned recovery", () => {
     });
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const outcome = provider.request({ method: "signMessage", params: { message: "AA==" } }).catch((e) => e);
-    for (let turn = 0; turn < 100 && !asked; turn += 1) await vi.advanceTimersByTimeAsync(0);
-    expect(asked).toBe(true);
+    // The page checks the token with real crypto; immediates let it finish without moving the fake clock.
+    while (!asked) await new Promise((resolve) => setImmediate(resolve));
     await vi.advanceTimersByTimeAsync(USER_RECOVERY_TIMEOUT_MS - 1);
     expect(user.eventNames()).not.toContain("embedded_wallet_sdk_rpc_failed");
     await vi.advanceTimersByTimeAsync(1);
