@@ -393,20 +393,18 @@ export class EmbeddedWalletApi {
     if (!accessToken) throw new Error(SIGNED_OUT_CREATE);
     const { wallet, entropyId, entropyIdVerifier, onNeedsRecovery } = params;
     const { recoveryPassword, recoveryAccessToken, recoverySecretOverride, recoveryKey } = params;
-    const hasCredential = [recoveryPassword, recoveryAccessToken, recoverySecretOverride, recoveryKey].some(
-      isGiven,
-    );
-    if (!isUnifiedWallet(wallet) && (!onNeedsRecovery || hasCredential)) {
-      await this._load({
-        wallet,
+    await this.loadForProvider(
+      wallet,
+      {
         entropyId,
         entropyIdVerifier,
         recoveryPassword,
         recoveryAccessToken,
         recoverySecretOverride,
         recoveryKey,
-      });
-    }
+      },
+      onNeedsRecovery,
+    );
     return this.ethereumProvider(wallet, entropyId, onNeedsRecovery);
   }
 
@@ -427,17 +425,11 @@ export class EmbeddedWalletApi {
     if (!proxy) {
       throw new TavroClientError({ code: "embedded_wallet_webview_not_loaded", error: NOT_INITIALIZED });
     }
-    const hasCredential = [recoveryPassword, recoveryAccessToken, recoverySecretOverride].some(isGiven);
-    if (!isUnifiedWallet(wallet) && (!onNeedsRecovery || hasCredential)) {
-      await this._load({
-        wallet,
-        entropyId,
-        entropyIdVerifier,
-        recoveryPassword,
-        recoveryAccessToken,
-        recoverySecretOverride,
-      });
-    }
+    await this.loadForProvider(
+      wallet,
+      { entropyId, entropyIdVerifier, recoveryPassword, recoveryAccessToken, recoverySecretOverride },
+      onNeedsRecovery,
+    );
     return new EmbeddedSolanaWalletProvider({
       account: wallet,
       tavroInternal: this._tavroInternal,
@@ -522,6 +514,20 @@ export class EmbeddedWalletApi {
       });
       throw error;
     }
+  }
+
+  // With a recovery handler and no credential the provider loads the wallet itself, at its first request.
+  private async loadForProvider(
+    wallet: EmbeddedWalletForProvider,
+    params: Omit<LoadWalletParams, "wallet">,
+    onNeedsRecovery: OnNeedsRecovery | undefined,
+  ): Promise<void> {
+    const { recoveryPassword, recoveryAccessToken, recoverySecretOverride, recoveryKey } = params;
+    const hasCredential = [recoveryPassword, recoveryAccessToken, recoverySecretOverride, recoveryKey].some(
+      isGiven,
+    );
+    if (!isUnifiedWallet(wallet) && (!onNeedsRecovery || hasCredential))
+      await this._load({ wallet, ...params });
   }
 
   private ethereumProvider(

@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type IdentityService, startIdentityService } from "../../devstack/identity";
+import { describe, expect, it } from "vitest";
 import { attachWalletApi, type WalletApiStandIn } from "../../devstack/wallet-api";
 import { getAllUserEmbeddedEthereumWallets, getUserEmbeddedEthereumWallet } from "../client/user-wallets";
 import {
@@ -11,27 +10,20 @@ import type { DelegationWallet } from "./delegation-wallets";
 import { WalletPageEvents } from "./protocol";
 import { addSessionSigners, removeSessionSigners } from "./session-signers";
 import { makeFakeDelegationClient, userWith } from "./testing/fake-delegation-client";
-import { makeStandInClient, signInByEmailCode } from "./testing/stand-in-client";
+import { identityStandInPerTest, makeStandInClient, signInByEmailCode } from "./testing/stand-in-client";
 import { create } from "./wallet-api";
 
 const A = { signer_id: "quoruma", override_policy_ids: ["policya"] };
 const B = { signer_id: "quorumb" };
 const GUIDE = "https://docs.tavro.io/recipes/tee-wallet-migration-guide";
 
-let svc: IdentityService;
-
-beforeEach(async () => {
-  svc = await startIdentityService({ log: () => {} });
-});
-afterEach(async () => {
-  await svc.close();
-});
+const identity = identityStandInPerTest();
 
 /** A user signed in by e-mail code with the on-device Ethereum wallet of sign-in, on the wallet API stand-in. */
 async function signedInUser() {
-  const stand = makeStandInClient(svc);
-  const walletApi = attachWalletApi(svc, stand.page);
-  const signedIn = await signInByEmailCode(stand.client, svc, "ses@example.test", {
+  const stand = makeStandInClient(identity.svc);
+  const walletApi = attachWalletApi(identity.svc, stand.page);
+  const signedIn = await signInByEmailCode(stand.client, identity.svc, "ses@example.test", {
     ethereum: { createOnLogin: "users-without-wallets" },
   });
   const onDevice = getUserEmbeddedEthereumWallet(signedIn.user);
@@ -59,7 +51,7 @@ describe("addSessionSigners on a server-side wallet", () => {
     expect(first.user.id).toBeDefined();
     await addSessionSigners({ client, wallet, signers: [A, B] });
     expect(signersOf(walletApi, wallet.id)).toEqual([A, A, B]);
-    expect(svc.requestsTo("WalletUpdate")).toHaveLength(2);
+    expect(identity.svc.requestsTo("WalletUpdate")).toHaveLength(2);
   });
 
   it("loses no signer when two adds for one wallet run at the same time", async () => {
@@ -78,7 +70,7 @@ describe("addSessionSigners on a server-side wallet", () => {
     await expect(addSessionSigners({ client, wallet, signers: [] })).rejects.toThrow(
       new Error("Must specify at least one signer to add."),
     );
-    expect(svc.requestsTo("WalletGet")).toEqual([]);
+    expect(identity.svc.requestsTo("WalletGet")).toEqual([]);
   });
 
   it("removeSessionSigners empties the list with a signed update", async () => {
@@ -109,7 +101,7 @@ describe("addSessionSigners on an on-device wallet", () => {
     const delegated = getUserEmbeddedEthereumWallet(user) as DelegationWallet;
     await addSessionSigners({ client, wallet: delegated, signers: [A] });
     expect(posted(WalletPageEvents.delegateWallets)).toHaveLength(1);
-    expect(svc.requestsTo("WalletUpdate")).toEqual([]);
+    expect(identity.svc.requestsTo("WalletUpdate")).toEqual([]);
   });
 
   it("refuses signers for a wallet not yet delegated, pointing to the migration guide", async () => {
@@ -138,7 +130,7 @@ describe("addSessionSigners on an on-device wallet", () => {
       false,
       false,
     ]);
-    expect(svc.requestsTo("WalletsRevoke")).toHaveLength(1);
+    expect(identity.svc.requestsTo("WalletsRevoke")).toHaveLength(1);
   });
 });
 

@@ -1,30 +1,22 @@
 import { ed25519 } from "@noble/curves/ed25519.js";
 import { base58, base64 } from "@scure/base";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type IdentityService, startIdentityService } from "../../devstack/identity";
+import { describe, expect, it } from "vitest";
 import { attachWalletApi } from "../../devstack/wallet-api";
 import { getAllUserEmbeddedSolanaWallets, getUserEmbeddedSolanaWallet } from "../client/user-wallets";
 import { delegatedActions } from "./delegated-actions";
 import { WalletPageEvents } from "./protocol";
-import { makeStandInClient, signInByEmailCode } from "./testing/stand-in-client";
+import { identityStandInPerTest, makeStandInClient, signInByEmailCode } from "./testing/stand-in-client";
 
 const EMAIL = "lin@example.test";
 
-let svc: IdentityService;
-
-beforeEach(async () => {
-  svc = await startIdentityService({ log: () => {} });
-});
-afterEach(async () => {
-  await svc.close();
-});
+const identity = identityStandInPerTest();
 
 describe("a Solana wallet from sign-in to delegation, against the identity and wallet page stand-ins", () => {
   it("creates the wallet at e-mail sign-in, signs a message that verifies, delegates and revokes it", async () => {
-    const { client, page, posted } = makeStandInClient(svc);
-    attachWalletApi(svc, page);
+    const { client, page, posted } = makeStandInClient(identity.svc);
+    attachWalletApi(identity.svc, page);
 
-    const signedIn = await signInByEmailCode(client, svc, EMAIL, {
+    const signedIn = await signInByEmailCode(client, identity.svc, EMAIL, {
       solana: { createOnLogin: "users-without-wallets" },
     });
     expect(signedIn.is_new_user).toBe(true);
@@ -63,7 +55,7 @@ describe("a Solana wallet from sign-in to delegation, against the identity and w
 
     const revoked = await delegatedActions.revokeWallets(client)();
     expect(getUserEmbeddedSolanaWallet(revoked.user)?.delegated).toBe(false);
-    expect(svc.requestsTo("WalletsRevoke")).toHaveLength(1);
+    expect(identity.svc.requestsTo("WalletsRevoke")).toHaveLength(1);
     expect(page.deliveryErrors).toEqual([]);
   });
 });

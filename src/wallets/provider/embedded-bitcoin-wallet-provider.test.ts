@@ -3,30 +3,21 @@ import { ripemd160 } from "@noble/hashes/legacy.js";
 import { sha256 } from "@noble/hashes/sha2.js";
 import { base64, hex } from "@scure/base";
 import { OutScript, p2wpkh, SigHash, Transaction } from "@scure/btc-signer";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type IdentityService, startIdentityService } from "../../../devstack/identity";
+import { describe, expect, it, vi } from "vitest";
 import { TavroClientError } from "../../client/errors";
 import { getAllUserEmbeddedBitcoinWallets, getUserEmbeddedEthereumWallet } from "../../client/user-wallets";
 import { WalletPageEvents } from "../protocol";
-import { makeStandInClient, signInByEmailCode } from "../testing/stand-in-client";
+import { identityStandInPerTest, makeStandInClient, signInByEmailCode } from "../testing/stand-in-client";
 
 const ETH = "ethereum-address-verifier";
 const E = WalletPageEvents;
 
-let svc: IdentityService;
-
-beforeEach(async () => {
-  svc = await startIdentityService({ log: () => {} });
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await svc.close();
-});
+const identity = identityStandInPerTest();
 
 /** A user signed in by e-mail code, with a Bitcoin wallet of the type added under the Ethereum root. */
 async function bitcoinUser(chainType: "bitcoin-segwit" | "bitcoin-taproot" = "bitcoin-segwit") {
-  const stand = makeStandInClient(svc);
-  const signedIn = await signInByEmailCode(stand.client, svc, "btc@example.test", {
+  const stand = makeStandInClient(identity.svc);
+  const signedIn = await signInByEmailCode(stand.client, identity.svc, "btc@example.test", {
     ethereum: { createOnLogin: "users-without-wallets" },
   });
   const root = getUserEmbeddedEthereumWallet(signedIn.user);

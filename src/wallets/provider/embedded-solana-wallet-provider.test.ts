@@ -8,13 +8,12 @@ import {
   TransactionMessage,
   VersionedTransaction,
 } from "@solana/web3.js";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type IdentityService, startIdentityService } from "../../../devstack/identity";
+import { describe, expect, it, vi } from "vitest";
 import { attachWalletApi } from "../../../devstack/wallet-api";
 import { TavroClientError } from "../../client/errors";
 import { getAllUserEmbeddedSolanaWallets, getUserEmbeddedSolanaWallet } from "../../client/user-wallets";
 import { WalletPageEvents } from "../protocol";
-import { makeStandInClient, signInByEmailCode } from "../testing/stand-in-client";
+import { identityStandInPerTest, makeStandInClient, signInByEmailCode } from "../testing/stand-in-client";
 import { create } from "../wallet-api";
 import { EmbeddedSolanaWalletProvider } from "./embedded-solana-wallet-provider";
 import { isVersionedTransaction } from "./solana-transaction";
@@ -23,21 +22,13 @@ import { USER_RECOVERY_TIMEOUT_MS } from "./wallet-request";
 const SOL = "solana-address-verifier";
 const E = WalletPageEvents;
 
-let svc: IdentityService;
-
-beforeEach(async () => {
-  svc = await startIdentityService({ log: () => {} });
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await svc.close();
-});
+const identity = identityStandInPerTest();
 
 /** A user signed in by e-mail code with the Solana wallet made at sign-in, and its provider. */
 async function solanaUser() {
-  const stand = makeStandInClient(svc);
-  attachWalletApi(svc, stand.page);
-  const signedIn = await signInByEmailCode(stand.client, svc, "sol@example.test", {
+  const stand = makeStandInClient(identity.svc);
+  attachWalletApi(identity.svc, stand.page);
+  const signedIn = await signInByEmailCode(stand.client, identity.svc, "sol@example.test", {
     solana: { createOnLogin: "users-without-wallets" },
   });
   const wallet = getUserEmbeddedSolanaWallet(signedIn.user);
@@ -303,7 +294,7 @@ describe("a server-side Solana wallet", () => {
     });
     expect(ed25519.verify(base64.decode(signature), message, base58.decode(wallet.address))).toBe(true);
     expect(user.posted(E.connect).length).toBe(connects);
-    expect(svc.requestsTo("WalletRpc")).toHaveLength(1);
+    expect(identity.svc.requestsTo("WalletRpc")).toHaveLength(1);
   });
 
   it("fails another method wrapped, without asking the wallet API", async () => {
@@ -313,7 +304,7 @@ describe("a server-side Solana wallet", () => {
     const provider = await user.client.embeddedWallet.getSolanaProvider(wallet, wallet.address, SOL);
     const error = await provider.request({ method: "signIn", params: {} }).catch((e) => e);
     expectRequestError(error, "This wallet does not support the method: signIn");
-    expect(svc.requestsTo("WalletRpc")).toEqual([]);
+    expect(identity.svc.requestsTo("WalletRpc")).toEqual([]);
   });
 });
 

@@ -1,4 +1,5 @@
-import type { IdentityService } from "../../../devstack/identity";
+import { afterEach, beforeEach, vi } from "vitest";
+import { type IdentityService, startIdentityService } from "../../../devstack/identity";
 import { createWalletPage, type InProcessWalletPage } from "../../../devstack/wallet-page/in-process";
 import { TavroClient } from "../../client/client";
 import { InMemoryCache } from "../../client/storage";
@@ -51,4 +52,23 @@ export async function signInByEmailCode(
   const code = svc.lastCode(email);
   if (!code) throw new Error(`the stand-in sent no code to ${email}`);
   return client.auth.email.loginWithCode(email, code, "login-or-sign-up", { embedded });
+}
+
+/** An identity stand-in started before each test of the file and closed after it, with mocks restored. */
+export function identityStandInPerTest(): { readonly svc: IdentityService } {
+  let current: IdentityService | undefined;
+  beforeEach(async () => {
+    current = await startIdentityService({ log: () => {} });
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await current?.close();
+    current = undefined;
+  });
+  return {
+    get svc() {
+      if (!current) throw new Error("the identity stand-in runs only inside a test");
+      return current;
+    },
+  };
 }
