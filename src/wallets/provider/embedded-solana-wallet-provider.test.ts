@@ -220,7 +220,6 @@ describe("user-owned recovery", () => {
   ) {
     user.page.forgetDevice();
     return new EmbeddedSolanaWalletProvider({
-      ...user.provider,
       account: { ...user.wallet, recovery_method: "user-passcode" },
       tavroInternal: user.client._tavroInternal,
       proxy: user.provider._proxy,
@@ -270,6 +269,29 @@ describe("user-owned recovery", () => {
     await vi.advanceTimersByTimeAsync(1);
     expectRequestError(await outcome, "User-owned recovery timed out");
     expect(user.posted(E.rpcWallet)).toEqual([]);
+  });
+});
+
+describe("a wallet that only looks server-side", () => {
+  it('connects a "tavro-v2" wallet without an id and signs it in the page', async () => {
+    const user = await solanaUser();
+    const provider = new EmbeddedSolanaWalletProvider({
+      account: { ...user.wallet, id: null, recovery_method: "tavro-v2" },
+      tavroInternal: user.client._tavroInternal,
+      proxy: user.provider._proxy,
+      entropyId: user.wallet.address,
+      entropyIdVerifier: SOL,
+      app: user.client.app,
+    });
+    const connects = user.posted(E.connect).length;
+    const message = Uint8Array.from([1, 2, 3]);
+    const { signature } = await provider.request({
+      method: "signMessage",
+      params: { message: base64.encode(message) },
+    });
+    expect(ed25519.verify(base64.decode(signature), message, user.key.toBytes())).toBe(true);
+    expect(user.posted(E.connect).length).toBe(connects + 1);
+    expect(identity.svc.requestsTo("WalletRpc")).toEqual([]);
   });
 });
 
