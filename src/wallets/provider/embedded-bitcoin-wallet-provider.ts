@@ -28,6 +28,9 @@ export interface EmbeddedBitcoinWalletProviderOptions {
 const utf8 = new TextDecoder("utf-8", { fatal: true });
 
 function messageText(message: Uint8Array): string {
+  if (!(message instanceof Uint8Array)) {
+    throw new TavroClientError({ code: "invalid_input", error: "The message to sign must be a byte array" });
+  }
   try {
     return utf8.decode(message);
   } catch {
