@@ -71,9 +71,12 @@ describe("sign", () => {
     },
   );
 
-  it('refuses bytes that are not UTF-8 with "invalid_input", before the page is asked', async () => {
+  it.each([
+    ["bytes that are not UTF-8", Uint8Array.from([0x68, 0xff, 0x69])],
+    ["a text in place of bytes", "hi"],
+  ])('refuses %s with "invalid_input", before the page is asked', async (_case, message) => {
     const user = await bitcoinUser();
-    const error = await user.provider.sign({ message: Uint8Array.from([0x68, 0xff, 0x69]) }).catch((e) => e);
+    const error = await user.provider.sign({ message: message as Uint8Array }).catch((e) => e);
     expect(error).toBeInstanceOf(TavroClientError);
     expect(error).toMatchObject({ code: "invalid_input" });
     expect(user.posted(E.rpcWallet)).toEqual([]);
