@@ -1,4 +1,4 @@
-import type { BaseWallet } from "ethers";
+import type { BaseWallet, Wallet } from "ethers";
 import {
   type EmbeddedWalletReply,
   type EmbeddedWalletReplyError,
@@ -31,16 +31,30 @@ export interface WalletPageTransport {
   onMessage(handler: (text: string) => void): unknown;
 }
 
+/**
+ * The service's share store, through which a served page gets its key material: the service mints each root,
+ * derives each added wallet and the user signer itself and lists the wallet accounts, so no caller can
+ * register an address the service did not make.
+ */
+export interface WalletShareStore {
+  /** Mints the user's first root of the recovery method and lists its wallet; gives the root's key material. */
+  createRoot(userId: string, recoveryMethod: string): Promise<{ entropy: string }>;
+  /** Derives and lists the wallet of an index under one of the user's roots; gives its address. */
+  addWallet(userId: string, entropyId: string, walletIndex: number): Promise<{ address: string }>;
+  /** Mints the user's signer, once; gives its key. */
+  userSigner(userId: string): Promise<{ privateKey: string }>;
+}
+
 /** What the page needs of the identity service: the access-token check and the user's linked accounts. */
 export interface WalletPageIdentity {
   /** Checks an access token; rejects when it is not valid. */
   verifyAccessToken(token: string): Promise<{ user: { id: string; linked_accounts?: readonly unknown[] } }>;
-  /** Registers a new embedded wallet account; the next session renewal lists it. */
-  addLinkedAccount(userId: string, account: Record<string, unknown>): unknown;
+  /** Registers a new embedded wallet account that the page made; the next session renewal lists it. */
+  addLinkedAccount?(userId: string, account: Record<string, unknown>): unknown;
   /** Changes members of one of the user's wallet accounts (`recovery_method`, `delegated`). */
   updateWalletAccount?(userId: string, address: string, fields: Record<string, unknown>): unknown;
-  /** Tells the service the address of the user's signer, for the signed wallet API. */
-  registerUserSigner?(userId: string, address: string): unknown;
+  /** When given, the service mints the key material and lists the accounts (a served page). */
+  shareStore?: WalletShareStore;
 }
 
 /** Which requests are refused, and with which error. */
@@ -170,6 +184,7 @@ export class WalletPageHandler {
   private readonly transport: WalletPageTransport;
   private readonly identity: WalletPageIdentity;
   private readonly onDevice = new Set<string>();
+  private readonly signerMints = new Map<string, Promise<Wallet>>();
   private generation = 0;
 
   constructor(options: WalletPageHandlerOptions) {
@@ -298,24 +313,32 @@ export class WalletPageHandler {
     const secret = this.secretForMethod(method, data);
     if (hasEmbeddedWallet(user, "ethereum"))
       throw new PageRefusal("error", "User already has an embedded wallet");
-    const root = this.vault.createEntropy(user.id, secret.method, secret.value);
+    const store = this.identity.shareStore;
+    const minted = store ? (await store.createRoot(user.id, secret.method)).entropy : undefined;
+    const root = this.vault.createEntropy(user.id, secret.method, secret.value, minted);
     this.onDevice.add(root.entropyId.toLowerCase());
-    await this.identity.addLinkedAccount(user.id, embeddedWalletAccount(root.entropyId, 0, secret.method));
+    if (!store) {
+      await this.identity.addLinkedAccount?.(
+        user.id,
+        embeddedWalletAccount(root.entropyId, 0, secret.method),
+      );
+    }
     return { address: root.entropyId };
   }
 
   private async createSolana(data: Data, user: User) {
+    this.refuseWithShareStore();
     if (hasEmbeddedWallet(user, "solana")) throw new PageRefusal("error", "User already has a Solana wallet");
     const ethereumAddress = optionalText(data, "ethereumAddress");
     let root: EntropyRecord;
     if (ethereumAddress === undefined) {
-      root = this.vault.createEntropy(user.id, "tavro", undefined, "solana");
+      root = this.vault.createEntropy(user.id, "tavro", undefined, undefined, "solana");
       this.onDevice.add(root.entropyId.toLowerCase());
     } else {
       root = this.loadedRoot({ entropyId: ethereumAddress, entropyIdVerifier: ETHEREUM_VERIFIER }, user);
     }
     const key = this.vault.deriveChainWallet(root, "solana", 0);
-    await this.identity.addLinkedAccount(user.id, chainWalletAccount(key, 0, root.recoveryMethod));
+    await this.identity.addLinkedAccount?.(user.id, chainWalletAccount(key, 0, root.recoveryMethod));
     return { publicKey: key.address };
   }
 
@@ -331,15 +354,24 @@ export class WalletPageHandler {
     const root = this.loadedRoot(data, user);
     if (root.wallets.has(index)) throw new PageRefusal("error", "A wallet with this index already exists");
     const wallet = this.vault.deriveWallet(root, index);
-    await this.identity.addLinkedAccount(
-      user.id,
-      embeddedWalletAccount(wallet.address, index, root.recoveryMethod),
-    );
+    const store = this.identity.shareStore;
+    if (store) {
+      const { address } = await store.addWallet(user.id, root.entropyId, index);
+      if (address.toLowerCase() !== wallet.address.toLowerCase()) {
+        throw new PageRefusal("error", "The service derived another wallet");
+      }
+    } else {
+      await this.identity.addLinkedAccount?.(
+        user.id,
+        embeddedWalletAccount(wallet.address, index, root.recoveryMethod),
+      );
+    }
     return { address: wallet.address };
   }
 
   // The first wallet of a Bitcoin type has the index 0.
   private async addChainWallet(data: Data, user: User, chainType: ChainKeyType) {
+    this.refuseWithShareStore();
     const index = data.hdWalletIndex;
     if (typeof index !== "number" || !Number.isSafeInteger(index) || index < 0) {
       throw invalid("Missing or invalid hdWalletIndex");
@@ -349,8 +381,15 @@ export class WalletPageHandler {
       throw new PageRefusal("error", "A wallet with this index already exists");
     }
     const key = this.vault.deriveChainWallet(root, chainType, index);
-    await this.identity.addLinkedAccount(user.id, chainWalletAccount(key, index, root.recoveryMethod));
+    await this.identity.addLinkedAccount?.(user.id, chainWalletAccount(key, index, root.recoveryMethod));
     return { address: key.address };
+  }
+
+  // The service's share store mints Ethereum roots and wallets only; a served page cannot list others itself.
+  private refuseWithShareStore(): void {
+    if (this.identity.shareStore) {
+      throw new PageRefusal("error", "Solana and Bitcoin wallets are not served by this wallet page");
+    }
   }
 
   private connect(data: Data, user: User) {
@@ -402,9 +441,25 @@ export class WalletPageHandler {
   private async signWithUserSigner(data: Data, user: User) {
     const message = data.message;
     if (typeof message !== "string") throw invalid("Missing or invalid message");
-    const signer = this.vault.userSigner(user.id);
-    await this.identity.registerUserSigner?.(user.id, signer.address);
+    const signer = await this.userSignerOf(user);
     return { signature: signer.signMessageSync(message) };
+  }
+
+  // The service mints a user signer once: signings side by side wait on the one request.
+  private userSignerOf(user: User): Promise<Wallet> {
+    const store = this.identity.shareStore;
+    const held = this.vault.heldUserSigner(user.id);
+    if (held !== undefined || !store) return Promise.resolve(held ?? this.vault.userSigner(user.id));
+    let minting = this.signerMints.get(user.id);
+    if (minting === undefined) {
+      minting = store
+        .userSigner(user.id)
+        .then(({ privateKey }) => this.vault.setUserSigner(user.id, privateKey));
+      this.signerMints.set(user.id, minting);
+      const forget = () => this.signerMints.delete(user.id);
+      minting.then(forget, forget);
+    }
+    return minting;
   }
 
   private rpcWallet(data: Data, user: User) {

@@ -32,7 +32,7 @@ async function signedInUser() {
 }
 
 async function serverSideWallet(client: Awaited<ReturnType<typeof signedInUser>>["client"]) {
-  const { id } = await create(client, { chain_type: "ethereum" });
+  const { id } = await create(client, { request: { chain_type: "ethereum" } });
   const { user } = await client.user.get();
   const wallet = getAllUserEmbeddedEthereumWallets(user).find((account) => account.id === id);
   if (!wallet) throw new Error("the server-side wallet is not listed");

@@ -297,7 +297,7 @@ describe("a wallet that only looks server-side", () => {
 
 describe("a server-side Solana wallet", () => {
   async function serverSideWallet(user: SolanaUser) {
-    const created = await create(user.client, { chain_type: "solana" });
+    const created = await create(user.client, { request: { chain_type: "solana" } });
     const { user: refreshed } = await user.client.user.get();
     const wallet = getAllUserEmbeddedSolanaWallets(refreshed).find((account) => account.id === created.id);
     if (!wallet) throw new Error("the server-side wallet is not listed");

@@ -108,8 +108,7 @@ export class EmbeddedWalletProvider extends EventEmitter<EmbeddedWalletProviderE
     gasStationUrl,
   }: EmbeddedWalletProviderOptions) {
     super();
-    const first = chains[0];
-    if (!first) throw new Error("An embedded wallet provider needs at least one configured chain");
+    const first = startingChain(chains);
     this._walletProxy = walletProxy;
     this._tavroInternal = tavroInternal;
     this._account = account;
@@ -326,6 +325,19 @@ export class EmbeddedWalletProvider extends EventEmitter<EmbeddedWalletProviderE
   private connectionFor(chainId: number): EmbeddedRpcConnection {
     return getJsonRpcProvider(chainId, this._chains, { rpcUrls: [] }, { appId: this._tavroInternal.appId });
   }
+}
+
+// The chain list reaches here unchecked from the client's options; a provider needs its first chain.
+function startingChain(chains: readonly ChainRecord[]): ChainRecord {
+  if (!Array.isArray(chains) || chains.length === 0) {
+    throw new Error("Invalid supported chains: the list needs at least one chain record");
+  }
+  for (const chain of chains as readonly unknown[]) {
+    if (typeof chain !== "object" || chain === null || typeof (chain as { id?: unknown }).id !== "number") {
+      throw new Error("Invalid supported chain: every chain record needs a numeric id");
+    }
+  }
+  return chains[0] as ChainRecord;
 }
 
 function firstParam(params: EIP1193RequestArguments["params"]): unknown {

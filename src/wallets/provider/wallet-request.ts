@@ -2,10 +2,10 @@ import type { AppApi } from "../../client/app";
 import { TavroClientError } from "../../client/errors";
 import type { TavroInternal } from "../../client/internal";
 import type { Logger } from "../../client/logger";
-import { errorIndicatesRecoveryIsNeeded } from "../errors";
+import { errorIndicatesRecoveryIsNeeded, walletFailureLogText } from "../errors";
 import type { EntropyDetails } from "../protocol";
 import type { EmbeddedWalletProxy } from "../proxy";
-import { failureLogText, redactUrls } from "../redact-urls";
+import { failureLogText } from "../redact-urls";
 import { defaultWalletTimers, type WalletTimers } from "../timers";
 import type { RequestSigner, WalletApiContext } from "../wallet-api";
 
@@ -33,7 +33,7 @@ export async function withWalletRequestFailure<T>(
     const { method, address } = request;
     const error =
       failure instanceof Error && failure.message ? failure.message : "Unable to make wallet request";
-    core.logger.error(`Embedded wallet request ${method} failed: ${redactUrls(error)}`);
+    core.logger.error(`Embedded wallet request ${method} failed: ${walletFailureLogText(failure)}`);
     void core.createAnalyticsEvent("embedded_wallet_sdk_rpc_failed", { method, address, error });
     throw new TavroClientError({ code: "embedded_wallet_request_error", error, cause: failure });
   }
