@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { TavroIframeError } from "../../src/wallets/errors";
 import { WalletPageEvents as E } from "../../src/wallets/protocol";
-import { signedInUser, startWalletStack, type WalletStack } from "./testing/stack";
+import { createWalletPage, identityPortOf } from "./in-process";
+import { proxyFor, signedInUser, startWalletStack, type WalletStack } from "./testing/stack";
 
 let stack: WalletStack;
 
@@ -148,5 +149,20 @@ describe("delegation consent", () => {
     );
     expect(error).toMatchObject({ message: "The root wallet is not a wallet of this user" });
     expect(stack.walletAccounts()[0]?.delegated).toBe(false);
+  });
+});
+
+describe("a page whose key material the service mints", () => {
+  it("refuses Solana and Bitcoin wallets, which that store cannot mint", async () => {
+    const shareStore = {
+      createRoot: async () => Promise.reject(new Error("not used")),
+      addWallet: async () => Promise.reject(new Error("not used")),
+      userSigner: async () => Promise.reject(new Error("not used")),
+    };
+    const page = createWalletPage({ identity: { ...identityPortOf(stack.svc), shareStore } });
+    const { proxy } = proxyFor(page);
+    const error = await refusal(proxy.invoke(E.createSolana, { accessToken: stack.user.token }));
+    expect(error).toMatchObject({ message: "Solana and Bitcoin wallets are not served by this wallet page" });
+    expect(stack.walletAccounts()).toEqual([]);
   });
 });
