@@ -1,0 +1,21 @@
+import { z } from "zod";
+
+/** A number field that also takes a non-blank numeric text; "", blanks, null and booleans stay refused. */
+export function numberFromText<T extends z.ZodTypeAny>(schema: T) {
+  return z.preprocess(
+    (value) => (typeof value === "string" && value.trim() !== "" ? Number(value) : value),
+    schema,
+  );
+}
+
+const WHOLE_NUMBER_TEXT = /^-?\d+$/;
+
+/** A whole number of any size: a bigint, a safe whole number or a decimal text of digits, as a bigint. */
+export const BigInteger = z.preprocess((value) => {
+  if (typeof value === "number" && Number.isSafeInteger(value)) return BigInt(value);
+  if (typeof value === "string" && WHOLE_NUMBER_TEXT.test(value)) return BigInt(value);
+  return value;
+}, z.bigint());
+
+/** A text that is an absolute URL. */
+export const AbsoluteUrl = z.string().url();
