@@ -180,6 +180,51 @@ const GROUPS: Record<string, { count: number; names: readonly string[] }> = {
       "TransferTelegramInput",
     ],
   },
+  "passkey and MFA bodies": {
+    count: 23,
+    names: [
+      "PasskeyAuthenticateInput",
+      "PasskeyAuthenticatorEnrollmentOptions",
+      "PasskeyAuthenticatorEnrollmentResponse",
+      "PasskeyAuthenticatorVerifyOptions",
+      "PasskeyAuthenticatorVerifyResponse",
+      "PasskeyInitInput",
+      "PasskeyLinkInput",
+      "PasskeyRegisterInput",
+      "ResponsePasskeyInitAuthenticate",
+      "ResponsePasskeyInitLink",
+      "ResponsePasskeyInitRegister",
+      "UnlinkPasskeyInput",
+      "MfaEnrollmentPasskeyInput",
+      "MfaPasskeyInitInput",
+      "MfaPasskeyVerifyInput",
+      "MfaSmsAuthenticateEnrollInput",
+      "MfaSmsEnrollInput",
+      "MfaSmsInitInput",
+      "MfaSmsVerifyInput",
+      "MfaTotpInput",
+      "MfaVerifyResponse",
+      "ResponsePasskeyInitMfa",
+      "ResponseTotpInitMfa",
+    ],
+  },
+  "SIWE and SIWS bodies": {
+    count: 12,
+    names: [
+      "AuthenticateSiweInput",
+      "AuthenticateSiwsInput",
+      "SiweAddressInput",
+      "SiweInitInput",
+      "SiweInput",
+      "SiweNonce",
+      "SiwsAddressInput",
+      "SiwsInitInput",
+      "SiwsInput",
+      "SiwsNonce",
+      "SmartWalletSiweInput",
+      "TransferSiweInput",
+    ],
+  },
 };
 
 // Names that stay out of the entry: the error model, the shared base of the account-transfer bodies
@@ -211,7 +256,7 @@ const WITHHELD = [
 ];
 
 const OFFERED = Object.values(GROUPS).flatMap((group) => group.names);
-const TOTAL = 237;
+const TOTAL = 272;
 
 describe("contract entry", () => {
   it.each(Object.entries(GROUPS))("holds the %s as listed", (_group, { count, names }) => {
