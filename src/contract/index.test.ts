@@ -225,6 +225,16 @@ const GROUPS: Record<string, { count: number; names: readonly string[] }> = {
       "TransferSiweInput",
     ],
   },
+  "funding bodies": {
+    count: 5,
+    names: [
+      "CoinbaseOnRampInitInput",
+      "CoinbaseOnRampInitResponse",
+      "CoinbaseOnRampStatusResponse",
+      "MoonpayOnRampSignInput",
+      "MoonpayOnRampSignResponse",
+    ],
+  },
 };
 
 // Names that stay out of the entry: the error model, the shared base of the account-transfer bodies
@@ -256,7 +266,7 @@ const WITHHELD = [
 ];
 
 const OFFERED = Object.values(GROUPS).flatMap((group) => group.names);
-const TOTAL = 272;
+const TOTAL = 277;
 
 describe("contract entry", () => {
   it.each(Object.entries(GROUPS))("holds the %s as listed", (_group, { count, names }) => {

@@ -6,6 +6,7 @@ export * from "./primitives";
 export * from "./records/app-config";
 export * from "./records/custom-jwt";
 export * from "./records/farcaster";
+export * from "./records/funding";
 export * from "./records/guest";
 export * from "./records/id-token-entries";
 export * from "./records/json-web-key";
