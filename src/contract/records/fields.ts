@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { firstOf } from "./union";
 
 /** A number field that also takes a non-blank numeric text; "", blanks, null and booleans stay refused. */
 export function numberFromText<T extends z.ZodTypeAny>(schema: T) {
@@ -19,3 +20,18 @@ export const BigInteger = z.preprocess((value) => {
 
 /** A text that is an absolute URL. */
 export const AbsoluteUrl = z.string().url();
+
+/** A path id of at least one character, with the service's messages for a missing and a non-text id. */
+export function idFromPath(label: string) {
+  return z
+    .string({
+      required_error: `${label} must be provided`,
+      invalid_type_error: `${label} is not a valid string`,
+    })
+    .min(1);
+}
+
+/** One value, or a list of at most `max` of them. */
+export function oneOrList<T extends z.ZodTypeAny>(value: T, max: number) {
+  return firstOf([value, z.array(value).max(max)]);
+}
