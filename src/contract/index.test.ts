@@ -328,6 +328,49 @@ const GROUPS: Record<string, { count: number; names: readonly string[] }> = {
     count: 3,
     names: ["CreateKeyQuorumInput", "KeyQuorumIdFromPath", "UpdateKeyQuorumInput"],
   },
+  "recovery and delegation records": {
+    count: 12,
+    names: [
+      "DelegatedActionsConsentInput",
+      "EMBEDDED_WALLET_RECOVERY_TYPES",
+      "OAuthAuthenticateRecoveryResponse",
+      "OAuthCallbackICloudExpoInput",
+      "OAuthCallbackICloudExpoResponse",
+      "OAuthInitICloudRecoveryInput",
+      "OAuthInitRecoveryInput",
+      "RecoveryConfigurationICloudInput",
+      "RecoveryConfigurationICloudResponse",
+      "RecoveryKeyMaterialInput",
+      "RecoveryKeyMaterialResponse",
+      "WalletApiRevokeResponse",
+    ],
+  },
+  "wallet policies": {
+    count: 21,
+    names: [
+      "BaseCondition",
+      "Condition",
+      "ConditionOperator",
+      "EthereumCalldataCondition",
+      "EthereumTransactionCondition",
+      "EthereumTypedDataDomainCondition",
+      "EthereumTypedDataMessageCondition",
+      "LegacyRule",
+      "PolicyAction",
+      "PolicyIdFromPath",
+      "PolicyResponse",
+      "PolicyWithoutValidation",
+      "Rule",
+      "RuleIdAndPolicyIdFromPath",
+      "RuleInput",
+      "RuleResponse",
+      "SolanaProgramInstruction",
+      "SolanaSystemProgramInstruction",
+      "SolanaTokenProgramInstruction",
+      "UpdatePolicyInput",
+      "generateRuleIdFromName",
+    ],
+  },
 };
 
 // Names that stay out of the entry: the error model, the shared base of the account-transfer bodies
@@ -359,7 +402,7 @@ const WITHHELD = [
 ];
 
 const OFFERED = Object.values(GROUPS).flatMap((group) => group.names);
-const TOTAL = 364;
+const TOTAL = 397;
 
 describe("contract entry", () => {
   it.each(Object.entries(GROUPS))("holds the %s as listed", (_group, { count, names }) => {

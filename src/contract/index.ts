@@ -18,6 +18,8 @@ export * from "./records/oauth";
 export * from "./records/passkeys";
 export * from "./records/passwordless";
 export * from "./records/passwordless-sms";
+export * from "./records/policies";
+export * from "./records/recovery";
 export * from "./records/sessions";
 export * from "./records/siwe";
 export * from "./records/smart-wallet-config";
