@@ -371,6 +371,43 @@ const GROUPS: Record<string, { count: number; names: readonly string[] }> = {
       "generateRuleIdFromName",
     ],
   },
+  "user import and pregenerated wallets": {
+    count: 32,
+    names: [
+      "ImportAppleAccountInput",
+      "ImportCustomJwtAccountInput",
+      "ImportDiscordAccountInput",
+      "ImportEmailAccountInput",
+      "ImportFarcasterAccountInput",
+      "ImportGithubAccountInput",
+      "ImportGoogleAccountInput",
+      "ImportInstagramAccountInput",
+      "ImportLineAccountInput",
+      "ImportLinkedInAccountInput",
+      "ImportPhoneAccountInput",
+      "ImportSpotifyAccountInput",
+      "ImportTelegramAccountInput",
+      "ImportTiktokAccountInput",
+      "ImportTwitterAccountInput",
+      "ImportWalletAccountInput",
+      "LinkedAccountInput",
+      "CreateEmbeddedWalletUserImportInput",
+      "CreateWalletInput",
+      "EmbeddedWalletCreationInput",
+      "EmbeddedWalletCreationInputUnion",
+      "ImportManyUsersInput",
+      "ImportUserInput",
+      "WalletCreateUserInput",
+      "WalletCreateUserInputWithoutUserId",
+      "WalletCreationInput",
+      "EncryptedUserSignersAuthenticateResponse",
+      "RawUserSignersAuthenticateResponse",
+      "UserSignersAuthenticateInput",
+      "UserSignersAuthenticateResponse",
+      "WalletsWithRecoveryRequest",
+      "WalletsWithRecoveryResponse",
+    ],
+  },
 };
 
 // Names that stay out of the entry: the error model, the shared base of the account-transfer bodies
@@ -402,7 +439,7 @@ const WITHHELD = [
 ];
 
 const OFFERED = Object.values(GROUPS).flatMap((group) => group.names);
-const TOTAL = 397;
+const TOTAL = 429;
 
 describe("contract entry", () => {
   it.each(Object.entries(GROUPS))("holds the %s as listed", (_group, { count, names }) => {
