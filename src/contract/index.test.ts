@@ -408,6 +408,21 @@ const GROUPS: Record<string, { count: number; names: readonly string[] }> = {
       "WalletsWithRecoveryResponse",
     ],
   },
+  "transaction scanning, test accounts and webhook events": {
+    count: 10,
+    names: [
+      "TransactionScanningInput",
+      "TransactionScanningResponse",
+      "TestAccountIdFromPath",
+      "AuthenticationEvent",
+      "EventType",
+      "EventTypes",
+      "FundsTransferEvent",
+      "MfaEvent",
+      "PrivateKeyExportedEvent",
+      "TransactionEvent",
+    ],
+  },
 };
 
 // Names that stay out of the entry: the error model, the shared base of the account-transfer bodies
@@ -439,7 +454,7 @@ const WITHHELD = [
 ];
 
 const OFFERED = Object.values(GROUPS).flatMap((group) => group.names);
-const TOTAL = 429;
+const TOTAL = 439;
 
 describe("contract entry", () => {
   it.each(Object.entries(GROUPS))("holds the %s as listed", (_group, { count, names }) => {
