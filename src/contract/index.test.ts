@@ -423,6 +423,47 @@ const GROUPS: Record<string, { count: number; names: readonly string[] }> = {
       "TransactionEvent",
     ],
   },
+  "fiat ramp provider records": {
+    count: 36,
+    names: [
+      "FiatCurrency",
+      "FiatPaymentRail",
+      "GetOnrampFiatAccountStatusInput",
+      "GetOnrampKycStatusInput",
+      "GetOnrampTermsOfServiceStatusInput",
+      "ListFiatTransactionsInput",
+      "OnrampAsset",
+      "OnrampChain",
+      "OnrampKycStatus",
+      "OnrampProvider",
+      "OnrampTermsOfServiceStatusResponse",
+      "OnrampTransferStatus",
+      "BridgeBusinessAssociatedPerson",
+      "BridgeKycAddress",
+      "BridgeKycData",
+      "BridgeKycDocument",
+      "BridgeKycIdentifyingInformation",
+      "BridgeKycInput",
+      "BridgeKycLinkResponse",
+      "BridgeRegulatedActivity",
+      "BridgeTradedListings",
+      "GetOnrampKycStatusResponse",
+      "OnrampKycInput",
+      "OnrampKycResponse",
+      "FiatAccountAddress",
+      "FiatAccountIbanData",
+      "FiatAccountSwiftData",
+      "FiatAccountUsAccountData",
+      "GetOnrampFiatAccountsResponse",
+      "OnrampFiatAccountInput",
+      "OnrampFiatAccountResponse",
+      "ListFiatTransactionsResponse",
+      "OfframpInput",
+      "OfframpResponse",
+      "OnrampInput",
+      "OnrampResponse",
+    ],
+  },
 };
 
 // Names that stay out of the entry: the error model, the shared base of the account-transfer bodies
@@ -454,7 +495,7 @@ const WITHHELD = [
 ];
 
 const OFFERED = Object.values(GROUPS).flatMap((group) => group.names);
-const TOTAL = 439;
+const TOTAL = 475;
 
 describe("contract entry", () => {
   it.each(Object.entries(GROUPS))("holds the %s as listed", (_group, { count, names }) => {

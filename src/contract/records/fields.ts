@@ -35,3 +35,14 @@ export function idFromPath(label: string) {
 export function oneOrList<T extends z.ZodTypeAny>(value: T, max: number) {
   return firstOf([value, z.array(value).max(max)]);
 }
+
+/** A text with the blanks at its ends removed, then from `min` to `max` characters long. */
+export function trimmed(min: number, max?: number) {
+  const text = z.string().trim().min(min);
+  return max === undefined ? text : text.max(max);
+}
+
+/** A trimmed text of exactly `length` characters. */
+export function trimmedOfLength(length: number) {
+  return z.string().trim().length(length);
+}
