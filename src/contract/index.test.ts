@@ -486,12 +486,18 @@ const WITHHELD = [
   "BaseAccountTransferInput",
   "defineRoute",
   "raising",
+  "raisingFields",
+  "raisingInvalidData",
   "describeIssues",
   "firstOf",
   "taggedBy",
   "numberFromText",
   "BigInteger",
   "AbsoluteUrl",
+  "idFromPath",
+  "oneOrList",
+  "trimmed",
+  "trimmedOfLength",
 ];
 
 const OFFERED = Object.values(GROUPS).flatMap((group) => group.names);

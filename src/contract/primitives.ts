@@ -3,6 +3,7 @@ import { getAddress } from "ethers/address";
 import { parsePhoneNumberWithError } from "libphonenumber-js";
 import { z } from "zod";
 import { InvalidInputError, TavroErrorCode } from "./errors";
+import { numberFromText } from "./records/fields";
 import { describeIssues, raising } from "./records/raise";
 
 // Only the plain hexadecimal form: the checksum routine alone would also take other spellings (ICAP).
@@ -134,12 +135,7 @@ export type PhoneNumber = z.infer<typeof PhoneNumber>;
 
 export const Pagination = z.object({
   cursor: UserId.optional(),
-  limit: z
-    .preprocess(
-      (value) => (typeof value === "string" ? Number(value) : value),
-      z.number().max(100, "Query limit can be at maximum 100 records."),
-    )
-    .optional(),
+  limit: numberFromText(z.number().max(100, "Query limit can be at maximum 100 records.")).optional(),
 });
 export type Pagination = z.infer<typeof Pagination>;
 
