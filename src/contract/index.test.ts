@@ -324,10 +324,6 @@ const GROUPS: Record<string, { count: number; names: readonly string[] }> = {
       "WalletApiSolanaSignTransactionRpcResponse",
     ],
   },
-  "key-quorum records": {
-    count: 3,
-    names: ["CreateKeyQuorumInput", "KeyQuorumIdFromPath", "UpdateKeyQuorumInput"],
-  },
   "recovery and delegation records": {
     count: 12,
     names: [
@@ -464,10 +460,14 @@ const GROUPS: Record<string, { count: number; names: readonly string[] }> = {
       "OnrampResponse",
     ],
   },
+  "key-quorum records": {
+    count: 3,
+    names: ["CreateKeyQuorumInput", "KeyQuorumIdFromPath", "UpdateKeyQuorumInput"],
+  },
 };
 
-// Names that stay out of the entry: the error model, the shared base of the account-transfer bodies
-// and the contract's own helpers.
+// Names that stay out of the entry: the error model, the shared base of the account-transfer bodies,
+// the nested records and selector groups that their units keep to themselves, and the contract's own helpers.
 const WITHHELD = [
   "APIError",
   "TavroErrorCode",
@@ -484,6 +484,32 @@ const WITHHELD = [
   "InternalServerError",
   "AccountTransferRequiredError",
   "BaseAccountTransferInput",
+  "PasskeyCredentialDescriptor",
+  "PasskeyClientExtensionResults",
+  "CoinbaseOnRampBlockchain",
+  "MoonpayPaymentMethod",
+  "MoonpayCurrencyCode",
+  "MoonpayOnRampConfig",
+  "EthereumWalletSelectorFields",
+  "SolanaWalletSelectorFields",
+  "RuleMethod",
+  "LegacyMethodRules",
+  "Policy",
+  "LegacyPolicy",
+  "PolicyUpdate",
+  "LegacyPolicyUpdate",
+  "LinkedAccountsByKind",
+  "EncryptedUserSignersAuthenticateInput",
+  "RawUserSignersAuthenticateInput",
+  "EncryptedAuthorizationKey",
+  "TransactionScanningValidation",
+  "TransactionScanningSimulation",
+  "TransactionScanningAsset",
+  "TransactionScanningAmount",
+  "TransactionScanningAssetDiff",
+  "TransactionScanningExposure",
+  "TransactionScanningParams",
+  "TransactionScanningCalldata",
   "defineRoute",
   "raising",
   "raisingFields",

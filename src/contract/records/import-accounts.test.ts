@@ -172,3 +172,24 @@ describe("account rules", () => {
     );
   });
 });
+
+describe("strict account records", () => {
+  it.each([
+    ["Twitter", { type: "twitter_oauth", subject: "s", name: "N", username: "u" }],
+    ["Discord", { type: "discord_oauth", subject: "s", username: "user" }],
+    ["GitHub", { type: "github_oauth", subject: "s", username: "user" }],
+    ["Spotify", { type: "spotify_oauth", subject: "s" }],
+    ["Instagram", { type: "instagram_oauth", subject: "s", username: "user" }],
+    ["TikTok", { type: "tiktok_oauth", subject: "s", username: "user", name: null }],
+    ["Line", { type: "line_oauth", subject: "s" }],
+    ["Apple", { type: "apple_oauth", subject: "s" }],
+    ["LinkedIn", { type: "linkedin_oauth", subject: "s" }],
+    ["Farcaster", { type: "farcaster", fid: 1, owner_address: TEST_ETHEREUM_ADDRESS }],
+    ["Telegram", { type: "telegram", telegram_user_id: "1" }],
+  ])("the %s account refuses a field it does not name", (_name, value) => {
+    expect(LinkedAccountInput.safeParse(value).success).toBe(true);
+    expect(issuesOf(LinkedAccountInput, { ...value, extra: 1 })).toEqual([
+      { path: "", message: "Unrecognized key(s) in object: 'extra'" },
+    ]);
+  });
+});

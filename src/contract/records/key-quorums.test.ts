@@ -39,6 +39,9 @@ describe("key quorums", () => {
     expect(issuesOf(UpdateKeyQuorumInput, {})).toEqual([
       { path: "", message: "At least one field must be provided" },
     ]);
+    expect(issuesOf(UpdateKeyQuorumInput, { display_name: "ops", owner: null })).toEqual([
+      { path: "", message: "Unrecognized key(s) in object: 'owner'" },
+    ]);
     expect(issuesOf(UpdateKeyQuorumInput, { authorization_threshold: 1 })).toEqual([
       { path: "authorization_threshold", message: RANGE },
     ]);

@@ -50,6 +50,12 @@ describe("MfaSmsInitInput", () => {
     expect(issuesOf(MfaSmsInitInput, value).map((issue) => issue.message)).toEqual([message]);
   });
 
+  it("the enrol member is strict too", () => {
+    expect(issuesOf(MfaSmsInitInput, { action: "enroll", phoneNumber: NUMBER, code: "123456" })).toEqual([
+      { path: "", message: "Unrecognized key(s) in object: 'code'" },
+    ]);
+  });
+
   it("refuses an unknown action", () => {
     expect(issuesOf(MfaSmsInitInput, { action: "remove" })[0]?.path).toBe("action");
   });

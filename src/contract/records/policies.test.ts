@@ -9,6 +9,7 @@ import {
   PolicyIdFromPath,
   PolicyResponse,
   PolicyWithoutValidation,
+  Rule,
   RuleIdAndPolicyIdFromPath,
   RuleInput,
   RuleResponse,
@@ -278,5 +279,25 @@ describe("generateRuleIdFromName", () => {
       "rule-fedc9876",
     ]);
     uuid.mockRestore();
+  });
+});
+
+describe("strict policy records", () => {
+  it.each([
+    ["RuleInput", RuleInput, converted("A", "*")],
+    ["Rule", Rule, { ...converted("A", "*"), id: "r1" }],
+    ["RuleResponse", RuleResponse, { ...converted("A", "*"), id: "r1" }],
+  ] as const)("%s refuses a field it does not name", (_name, schema, value) => {
+    expect(issuesOf(schema, { ...value, extra: 1 })).toEqual([
+      { path: "", message: "Unrecognized key(s) in object: 'extra'" },
+    ]);
+  });
+
+  it("an entry of method_rules is strict", () => {
+    const entry = { method: "*", rules: [], extra: 1 };
+    expect(
+      issuesOf(PolicyWithoutValidation, { ...HEAD, method_rules: [entry], default_action: "DENY" })[0]
+        ?.message,
+    ).toContain("method_rules.0: Unrecognized key(s) in object: 'extra'");
   });
 });

@@ -130,6 +130,15 @@ describe("pregeneration", () => {
     ).toEqual(["Number must be less than or equal to 10"]);
   });
 
+  it.each([
+    ["WalletCreateUserInputWithoutUserId", WalletCreateUserInputWithoutUserId, {}],
+    ["WalletCreateUserInput", WalletCreateUserInput, { user_id: "u1" }],
+  ] as const)("%s is strict", (_name, schema, base) => {
+    expect(issuesOf(schema, { ...base, create_bitcoin_wallet: true })).toEqual([
+      { path: "", message: "Unrecognized key(s) in object: 'create_bitcoin_wallet'" },
+    ]);
+  });
+
   it("removes the user-id prefix", () => {
     expect(parsed(WalletCreateUserInput, { user_id: "did:tavro:u1", create_solana_wallet: true })).toEqual({
       user_id: "u1",

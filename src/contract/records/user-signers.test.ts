@@ -44,6 +44,15 @@ describe("user signers", () => {
     expect(issuesOf(UserSignersAuthenticateInput, value)[0]?.message).toContain(found);
   });
 
+  it.each([
+    [{ user_jwt: "jwt", extra: 1 }],
+    [{ user_jwt: "jwt", encryption_type: "HPKE", recipient_public_key: "pk", extra: 1 }],
+  ])("refuse a request with a field that neither member names: %j", (value) => {
+    expect(issuesOf(UserSignersAuthenticateInput, value)[0]?.message).toContain(
+      "Unrecognized key(s) in object: 'extra'",
+    );
+  });
+
   it("tell the answers apart by which key they carry", () => {
     const raw = { expires_at: 1, wallets: [WALLET], authorization_key: "key" };
     const sealed = {
@@ -99,10 +108,34 @@ describe("wallets with a recovery user", () => {
     ).toEqual([{ path: "wallets.0", message: "Unrecognized key(s) in object: 'owner_id'" }]);
   });
 
+  it.each([
+    ["the request", (value: object) => ({ ...value, extra: 1 }), ""],
+    [
+      "the primary signer",
+      (value: ReturnType<typeof request>) => ({ ...value, primary_signer: { subject_id: "s", extra: 1 } }),
+      "primary_signer",
+    ],
+    [
+      "the recovery user",
+      (value: ReturnType<typeof request>) => ({
+        ...value,
+        recovery_user: { ...value.recovery_user, extra: 1 },
+      }),
+      "recovery_user",
+    ],
+  ] as const)("%s is strict", (_name, change, path) => {
+    expect(issuesOf(WalletsWithRecoveryRequest, change(request([JWT])))).toEqual([
+      { path, message: "Unrecognized key(s) in object: 'extra'" },
+    ]);
+  });
+
   it("the answer holds the wallets and the recovery user's id", () => {
     expect(parsed(WalletsWithRecoveryResponse, { wallets: [WALLET], recovery_user_id: "r1" })).toEqual({
       wallets: [WALLET],
       recovery_user_id: "r1",
     });
+    expect(issuesOf(WalletsWithRecoveryResponse, { wallets: [], recovery_user_id: "r1", extra: 1 })).toEqual([
+      { path: "", message: "Unrecognized key(s) in object: 'extra'" },
+    ]);
   });
 });

@@ -235,6 +235,12 @@ describe("recipient public key", () => {
     expect(messagesOf(PrivateKeyExportInput, withKey(key))).toContain(found);
   });
 
+  it("the export body is strict", () => {
+    expect(issuesOf(PrivateKeyExportInput, { ...withKey(BASE64_BODY), extra: 1 })).toEqual([
+      { path: "", message: "Unrecognized key(s) in object: 'extra'" },
+    ]);
+  });
+
   it("a final line feed after DER fails both forms", () => {
     const message = messagesOf(PrivateKeyExportInput, withKey(`${BASE64_BODY}\n`));
     expect(message).toContain("Invalid PEM format");
