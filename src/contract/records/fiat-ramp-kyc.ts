@@ -51,6 +51,22 @@ const person = {
   birth_date: trimmedOfLength(10),
 };
 
+// Further names and contact, and the results of checks: both kinds of person have them.
+const otherNames = {
+  middle_name: name.optional(),
+  transliterated_first_name: transliterated,
+  transliterated_middle_name: transliterated,
+  transliterated_last_name: transliterated,
+  phone,
+  transliterated_residential_address: openAddress.optional(),
+};
+const checks = {
+  nationality,
+  verified_selfie_at: z.string().optional(),
+  completed_customer_safety_check_at: z.string().optional(),
+  documents: z.array(BridgeKycDocument.passthrough()).optional(),
+};
+
 /** The KYC data of an individual; the address, document and identity records in it keep unnamed fields. */
 export const BridgeKycData = z.object({
   type: z.literal("individual"),
@@ -59,12 +75,7 @@ export const BridgeKycData = z.object({
   ofac_screen: screening.optional(),
   kyc_screen: screening.optional(),
   signed_agreement_id: name.optional(),
-  middle_name: name.optional(),
-  transliterated_first_name: transliterated,
-  transliterated_middle_name: transliterated,
-  transliterated_last_name: transliterated,
-  phone,
-  transliterated_residential_address: openAddress.optional(),
+  ...otherNames,
   endorsements: z.array(z.string()).optional(),
   account_purpose: z.string().optional(),
   account_purpose_other: z.string().optional(),
@@ -73,10 +84,7 @@ export const BridgeKycData = z.object({
   acting_as_intermediary: z.string().optional(),
   most_recent_occupation: z.string().optional(),
   source_of_funds: z.string().optional(),
-  nationality,
-  verified_selfie_at: z.string().optional(),
-  completed_customer_safety_check_at: z.string().optional(),
-  documents: z.array(BridgeKycDocument.passthrough()).optional(),
+  ...checks,
   has_signed_terms_of_service: z.boolean().optional(),
 });
 export type BridgeKycData = z.infer<typeof BridgeKycData>;
@@ -88,20 +96,12 @@ export const BridgeBusinessAssociatedPerson = z.object({
   has_control: z.boolean(),
   is_signer: z.boolean(),
   identifying_information: z.array(BridgeKycIdentifyingInformation.passthrough()).min(1),
-  middle_name: name.optional(),
-  transliterated_first_name: transliterated,
-  transliterated_middle_name: transliterated,
-  transliterated_last_name: transliterated,
-  phone,
-  transliterated_residential_address: openAddress.optional(),
+  ...otherNames,
   is_director: z.boolean().optional(),
   title: name.optional(),
   ownership_percentage: z.number().int().optional(),
   relationship_established_at: trimmedOfLength(10).optional(),
-  nationality,
-  verified_selfie_at: z.string().optional(),
-  completed_customer_safety_check_at: z.string().optional(),
-  documents: z.array(BridgeKycDocument.passthrough()).optional(),
+  ...checks,
 });
 export type BridgeBusinessAssociatedPerson = z.infer<typeof BridgeBusinessAssociatedPerson>;
 
