@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, expectTypeOf, it, vi } from "vitest";
 import { InvalidInputError } from "../errors";
 import { issuesOf, parsed, thrownBy } from "../testing/schema";
 import {
@@ -299,5 +299,13 @@ describe("strict policy records", () => {
       issuesOf(PolicyWithoutValidation, { ...HEAD, method_rules: [entry], default_action: "DENY" })[0]
         ?.message,
     ).toContain("method_rules.0: Unrecognized key(s) in object: 'extra'");
+  });
+});
+
+describe("policy types", () => {
+  it("a validated policy or update is always in the current format", () => {
+    expectTypeOf<PolicyWithoutValidation>().toHaveProperty("rules");
+    expectTypeOf<PolicyWithoutValidation>().not.toHaveProperty("method_rules");
+    expectTypeOf<UpdatePolicyInput>().not.toHaveProperty("method_rules");
   });
 });

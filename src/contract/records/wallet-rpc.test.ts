@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, expectTypeOf, it } from "vitest";
 import { TEST_ETHEREUM_ADDRESS, TEST_SOLANA_ADDRESS } from "../testing/fixtures";
 import { issuesOf, parsed } from "../testing/schema";
 import {
@@ -329,5 +329,22 @@ describe("answers", () => {
     expect(
       issuesOf(WalletApiRawSignResponse, { data: { signature: "0xs", encoding: "hex" }, method: "raw" }),
     ).toEqual([{ path: "", message: "Unrecognized key(s) in object: 'method'" }]);
+  });
+});
+
+describe("request types", () => {
+  it("the RPC body is one of the ten requests, told apart by method", () => {
+    expectTypeOf<WalletApiRpcInput["method"]>().toEqualTypeOf<
+      | "eth_signTransaction"
+      | "eth_sendTransaction"
+      | "personal_sign"
+      | "eth_signTypedData_v4"
+      | "secp256k1_sign"
+      | "eth_sign7702Authorization"
+      | "signTransaction"
+      | "signAndSendTransaction"
+      | "signMessage"
+      | "exportPrivateKey"
+    >();
   });
 });
