@@ -1,5 +1,8 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { embeddedWalletAccount } from "../../devstack/wallet-page/protocol-handler";
+import { SecureStorageAdapter } from "./secure-storage-adapter";
 import { act, renderRecorded, setUpBindingWorld, signInByEmail, waitFor } from "./testing/render";
+import { useEmbeddedWallet } from "./use-embedded-wallet";
 import { useTavro, useTavroClient } from "./use-tavro";
 
 const world = setUpBindingWorld();
@@ -66,10 +69,35 @@ describe("provider failures", () => {
 
   it("a refused session is cleared and counts as signed out, with no error", async () => {
     const w = world();
-    await w.secureStore.setItem("tavro_3Atoken", JSON.stringify("not-a-jwt"));
-    await w.secureStore.setItem("tavro_3Arefresh_token", JSON.stringify("stale"));
+    const storage = new SecureStorageAdapter(w.secureStore);
+    await storage.put("tavro:token", "not-a-jwt");
+    await storage.put("tavro:refresh_token", "stale");
+    vi.spyOn(console, "error").mockImplementation(() => {});
     const { result } = renderRecorded(w, () => useTavro());
     await waitFor(() => expect(result.current.isReady).toBe(true));
     expect(result.current).toMatchObject({ user: null, error: null });
+    expect(await storage.getKeys()).not.toContain("tavro:refresh_token");
+    vi.restoreAllMocks();
+  });
+});
+
+describe("the wallet page's readiness", () => {
+  it("shows a signed-in user's wallet connecting until the page answers, then connected", async () => {
+    const w = world();
+    const user = w.svc.createUser({ email: "ada@example.test" });
+    w.svc.addLinkedAccount(user.id, embeddedWalletAccount(`0x${"a".repeat(40)}`, 0, "tavro"));
+    const session = await w.svc.signIn(user.id);
+    const storage = new SecureStorageAdapter(w.secureStore);
+    await storage.put("tavro:token", session.token);
+    await storage.put("tavro:refresh_token", session.refresh_token);
+    w.pageFaults = { delayMs: 10_000 };
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const { result, renders } = renderRecorded(w, () => ({ wallet: useEmbeddedWallet(), tavro: useTavro() }));
+    await vi.waitFor(() => expect(result.current.tavro.user?.id).toBe(user.id));
+    expect(result.current.wallet.status).toBe("connecting");
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(result.current.wallet.status).toBe("connected");
+    const statuses = renders.map((r) => r.wallet.status).filter((s, i, all) => s !== all[i - 1]);
+    expect(statuses).toEqual(["disconnected", "connecting", "connected"]);
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { useTavroContext } from "./context";
 import { act, renderRecorded, setUpBindingWorld, signInByEmail, waitFor } from "./testing/render";
+import { useEmbeddedEthereumWallet } from "./use-embedded-ethereum-wallet";
 import {
   type UseEmbeddedWalletOptions,
   useEmbeddedWallet,
@@ -91,5 +92,35 @@ describe("useEmbeddedWallet", () => {
     expect(onCreateWalletError.mock.calls[0]?.[0]).toMatchObject({ name: "TavroIframeError", message: "no" });
     // The failed creation failed the sign-in, so no user is published.
     expect(result.current.state.status).toBe("disconnected");
+  });
+
+  it("shows a failed creation of a signed-in user as error, then creating and connected on a retry", async () => {
+    const w = world();
+    const onCreateWalletError = vi.fn();
+    const onCreateWalletSuccess = vi.fn();
+    const { result } = renderRecorded(
+      w,
+      () => ({
+        state: useEmbeddedWallet({ onCreateWalletError, onCreateWalletSuccess }),
+        eth: useEmbeddedEthereumWallet(),
+        ctx: useTavroContext("t"),
+      }),
+      { config: { embedded: { ethereum: { createOnLogin: "off" } } } },
+    );
+    await waitFor(() => expect(result.current.ctx.isReady).toBe(true));
+    await signInByEmail(w, result.current.ctx.client, "ada@example.test", {
+      ethereum: { createOnLogin: "off" },
+    });
+    await waitFor(() => expect(result.current.state.status).toBe("not-created"));
+    w.pages[0]!.setFaults({ refuse: { events: ["tavro:wallet:create"], type: "error", message: "no" } });
+    const failure = await act(() => result.current.eth.create().catch((e: Error) => e));
+    expect(result.current.state).toEqual({ status: "error", error: failure });
+    expect(onCreateWalletError).toHaveBeenCalledWith(failure);
+
+    w.pages[0]!.setFaults({ refuse: false });
+    await act(() => result.current.eth.create());
+    await waitFor(() => expect(result.current.state.status).toBe("connected"));
+    expect(onCreateWalletSuccess).toHaveBeenCalledTimes(1);
+    expect(result.current.eth.wallets).toHaveLength(1);
   });
 });

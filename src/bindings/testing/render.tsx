@@ -5,6 +5,7 @@ import { type ReactNode, StrictMode } from "react";
 import { afterEach, beforeEach } from "vitest";
 import { type IdentityService, startIdentityService } from "../../../devstack/identity";
 import { createWalletPage, type InProcessWalletPage } from "../../../devstack/wallet-page/in-process";
+import type { WalletPageFaults } from "../../../devstack/wallet-page/protocol-handler";
 import { MemoryAppState } from "../../platform/app-state";
 import { MemoryAuthSession } from "../../platform/auth-session";
 import { MemoryLinking } from "../../platform/linking";
@@ -40,6 +41,8 @@ export interface BindingWorld {
   postedTo: string[];
   /** The provider with the test's client options. */
   Provider: (props: Partial<TavroProviderProps> & { children?: ReactNode; strict?: boolean }) => ReactNode;
+  /** Faults of the wallet pages loaded from now on. */
+  pageFaults: WalletPageFaults;
   /** The code the stand-in sent to the address. */
   codeFor(address: string): string;
 }
@@ -71,7 +74,7 @@ export function setUpBindingWorld(): () => BindingWorld {
     const postedTo: string[] = [];
     const vault = createWalletPage({ identity: svc }).vault;
     const { WebView, loaded } = createMemoryWebView((): MemoryPage => {
-      const page = createWalletPage({ identity: svc, vault });
+      const page = createWalletPage({ identity: svc, vault, ...current?.pageFaults });
       pages.push(page);
       return {
         post: (message, origin) => {
@@ -124,6 +127,7 @@ export function setUpBindingWorld(): () => BindingWorld {
       loaded,
       postedTo,
       Provider,
+      pageFaults: {},
       codeFor(address) {
         const code = svc.lastCode(address);
         if (!code) throw new Error(`the identity stand-in sent no code to ${address}`);
@@ -159,12 +163,13 @@ export async function signInByEmail(
   w: BindingWorld,
   client: import("../../client/client").TavroClient,
   email: string,
+  embedded: TavroProviderConfig["embedded"] = APP_CONFIG.embedded,
 ) {
   let user: import("../../contract/records/users").User | undefined;
   await act(async () => {
     await client.auth.email.sendCode(email);
     ({ user } = await client.auth.email.loginWithCode(email, w.codeFor(email), "login-or-sign-up", {
-      embedded: APP_CONFIG.embedded,
+      embedded,
     }));
   });
   return user!;
