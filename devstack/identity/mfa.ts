@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
+import { MfaPasskeyInit, MfaPasswordlessSmsInit } from "../../src/contract/routes";
 import { field } from "./account-sign-in";
 import { checkBody } from "./body";
-import { MfaPasskeyInit, MfaPasswordlessSmsInit } from "../../src/contract/routes";
 import { ApiFailure } from "./http";
 import { DEFAULT_RELYING_PARTY } from "./passkeys";
 import type { IdentityService } from "./service";

@@ -155,9 +155,9 @@ describe("useRegisterMfaListener and init", () => {
     await expect(act(() => result.current.hook.mfa.init({ method: "sms" }))).resolves.toBeUndefined();
     expect(w.svc.requestsTo("MfaPasswordlessSmsInit")[0]?.body).toEqual({ action: "verify" });
     await expect(result.current.hook.mfa.init({ method: "totp" })).resolves.toBeUndefined();
-    const failure = await result.current.hook.mfa.init({ method: "email" }).catch((e) => e);
+    const failure = await result.current.hook.mfa.init({ method: "email" }).catch((e: Error) => e);
     expect(failure).not.toBeInstanceOf(TavroClientError);
-    expect(failure.message).toBe("Unsupported MFA method: email");
+    expect((failure as Error).message).toBe("Unsupported MFA method: email");
   });
 
   it("passkey: options without relying_party when none is known, then the device's assertion handed over with relyingParty ''", async () => {

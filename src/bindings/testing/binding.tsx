@@ -41,3 +41,13 @@ export function pendingTimers(): number {
   const clock = (setTimeout as unknown as { clock?: { timers?: Record<string, { func: unknown }> } }).clock;
   return Object.values(clock?.timers ?? {}).filter((t) => !String(t.func).includes("onParserTimeout")).length;
 }
+
+/** What a person's browser does at the stand-in's OAuth provider page: agrees, and gives the return address. */
+export async function agreeAtProvider(url: string, email?: string): Promise<string> {
+  const page = new URL(url);
+  if (email !== undefined) page.searchParams.set("login_hint", email);
+  const answer = await fetch(page, { redirect: "manual" });
+  const back = answer.headers.get("location");
+  if (answer.status !== 302 || back === null) throw new Error(`the provider page answered ${answer.status}`);
+  return back;
+}
