@@ -17,6 +17,11 @@ export { SecureStorageAdapter } from "./secure-storage-adapter";
 export type { FlowState } from "./store";
 export { useCreateGuestAccount } from "./use-create-guest-account";
 export {
+  type BitcoinChainType,
+  type BitcoinWalletEntry,
+  useEmbeddedBitcoinWallet,
+} from "./use-embedded-bitcoin-wallet";
+export {
   type EthereumWalletEntry,
   useEmbeddedEthereumWallet,
 } from "./use-embedded-ethereum-wallet";
@@ -25,6 +30,11 @@ export {
   useEmbeddedWallet,
   useEmbeddedWalletStateChange,
 } from "./use-embedded-wallet";
+export {
+  type RecoveryChoice,
+  useRecoverEmbeddedWallet,
+  useSetEmbeddedWalletRecovery,
+} from "./use-embedded-wallet-recovery";
 export {
   type FarcasterFlowState,
   type FarcasterPollingOptions,
@@ -47,6 +57,11 @@ export {
   useOAuthFlow,
 } from "./use-oauth";
 export { useOnNeedsRecovery } from "./use-on-needs-recovery";
+export {
+  type SessionSignerInput,
+  useHeadlessDelegatedActions,
+  useSessionSigners,
+} from "./use-session-signers";
 export { type SiweFlowState, useLinkWithSiwe, useLoginWithSiwe } from "./use-siwe";
 export { useLinkWithSiws, useLoginWithSiws } from "./use-siws";
 export { type UseTavro, useIdentityToken, useOAuthTokens, useTavro, useTavroClient } from "./use-tavro";
