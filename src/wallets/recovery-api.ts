@@ -1,14 +1,55 @@
-// The recovery object: the recovery key material of a wallet.
+// The recovery object: the recovery key material of a wallet, the recovery OAuth flow and the iCloud set-up.
 import type { AuthCrypto } from "../client/auth/auth-api";
+import {
+  CODE_VERIFIER_KEY,
+  createCodeVerifier,
+  createStateCode,
+  deriveCodeChallengeFromCodeVerifier,
+  STATE_CODE_KEY,
+} from "../client/auth/pkce";
+import { TavroClientError } from "../client/errors";
 import type { TavroInternal } from "../client/internal";
 import type { Storage } from "../client/storage";
-import { RecoveryKeyMaterial } from "../contract/routes";
+import {
+  RecoveryConfigurationICloud,
+  RecoveryKeyMaterial,
+  RecoveryOAuthAuthenticate,
+  RecoveryOAuthInit,
+  RecoveryOAuthInitICloud,
+} from "../contract/routes/recovery";
 
 /** Digest of bytes for an algorithm name ("SHA-256"), as the client option `crypto` gives it. */
 export type DigestCrypto = AuthCrypto;
 
-/** The client's recovery object. */
-export class RecoveryApi {
+/** The recovery key material of a wallet; which fields carry meaning depends on `recovery_type`. */
+export type RecoveryKeyMaterialResponse = {
+  recovery_type:
+    | "user_passcode_derived_recovery_key"
+    | "tavro_passcode_derived_recovery_key"
+    | "tavro_generated_recovery_key"
+    | "google_drive_recovery_secret"
+    | "icloud_recovery_secret";
+  recovery_key_derivation_salt: string;
+  recovery_code: string;
+  recovery_key: string;
+  file_id: string;
+  icloud_record_name: string;
+};
+
+/** The client kinds of the iCloud set-up. */
+export type ICloudClientType = "web" | "expo-ios";
+
+export type RecoveryConfigurationICloudResponse = {
+  api_token: string;
+  container_identifier: string;
+  environment: string;
+};
+
+export type OAuthInitResponse = { url: string };
+export type OAuthAuthenticateRecoveryResponse = { access_token: string };
+
+/** The OAuth flow that yields a recovery access token, with PKCE kept in the client's storage. */
+export class RecoveryOAuthFlow {
   readonly _tavroInternal: TavroInternal;
   readonly _storage: Storage;
   readonly _crypto: DigestCrypto | undefined;
@@ -19,9 +60,103 @@ export class RecoveryApi {
     this._crypto = crypto;
   }
 
+  /** Starts the flow: keeps a new PKCE pair and gives the address the app opens. */
+  async generateURL(redirectTo: string): Promise<OAuthInitResponse> {
+    const codeVerifier = createCodeVerifier();
+    const stateCode = createStateCode();
+    const codeChallenge = await deriveCodeChallengeFromCodeVerifier({
+      codeVerifier,
+      digest: this._crypto?.digest.bind(this._crypto),
+    });
+    await Promise.all([
+      this._storage.put(CODE_VERIFIER_KEY, codeVerifier),
+      this._storage.put(STATE_CODE_KEY, stateCode),
+    ]);
+    return this._tavroInternal.fetch<OAuthInitResponse>(RecoveryOAuthInit, {
+      body: { redirect_to: redirectTo, code_challenge: codeChallenge, state_code: stateCode },
+    });
+  }
+
+  /** Ends the flow with the returned code and state; gives the recovery access token. */
+  async authorize(
+    authorizationCode: string,
+    returnedStateCode: string,
+  ): Promise<OAuthAuthenticateRecoveryResponse> {
+    const [codeVerifier, storedStateCode] = await Promise.all([
+      this._storage.get(CODE_VERIFIER_KEY),
+      this._storage.get(STATE_CODE_KEY),
+    ]);
+    // A missing stored state is a mismatch too: only the flow started on this device may finish here.
+    if (
+      typeof storedStateCode !== "string" ||
+      storedStateCode === "" ||
+      storedStateCode !== returnedStateCode
+    ) {
+      void this._tavroInternal.createAnalyticsEvent("possible_phishing_attempt", {
+        flow: "recovery_oauth",
+        storedStateCode: typeof storedStateCode === "string" ? storedStateCode : "",
+        returnedStateCode: returnedStateCode ?? "",
+      });
+      throw new TavroClientError({
+        code: "pkce_state_code_mismatch",
+        error: "Unexpected auth flow. This may be a phishing attempt.",
+      });
+    }
+    const answer = await this._tavroInternal.fetch<OAuthAuthenticateRecoveryResponse>(
+      RecoveryOAuthAuthenticate,
+      {
+        body: {
+          authorization_code: authorizationCode,
+          state_code: storedStateCode,
+          code_verifier: codeVerifier,
+        },
+      },
+    );
+    await Promise.all([this._storage.del(CODE_VERIFIER_KEY), this._storage.del(STATE_CODE_KEY)]);
+    return answer;
+  }
+}
+
+/** The iCloud recovery set-up calls. */
+export class ICloudRecoveryFlow {
+  readonly _tavroInternal: TavroInternal;
+
+  constructor(internal: TavroInternal) {
+    this._tavroInternal = internal;
+  }
+
+  /** Starts the iCloud sign-in for recovery; gives the service's answer unchanged. */
+  init(clientType: ICloudClientType): Promise<unknown> {
+    return this._tavroInternal.fetch(RecoveryOAuthInitICloud, { body: { client_type: clientType } });
+  }
+
+  /** The iCloud container settings for a client kind. */
+  getICloudConfiguration(clientType: ICloudClientType): Promise<RecoveryConfigurationICloudResponse> {
+    return this._tavroInternal.fetch<RecoveryConfigurationICloudResponse>(RecoveryConfigurationICloud, {
+      body: { client_type: clientType },
+    });
+  }
+}
+
+/** The client's recovery object. */
+export class RecoveryApi {
+  readonly _tavroInternal: TavroInternal;
+  readonly _storage: Storage;
+  readonly _crypto: DigestCrypto | undefined;
+  readonly auth: RecoveryOAuthFlow;
+  readonly icloudAuth: ICloudRecoveryFlow;
+
+  constructor(internal: TavroInternal, storage: Storage, crypto?: DigestCrypto) {
+    this._tavroInternal = internal;
+    this._storage = storage;
+    this._crypto = crypto;
+    this.auth = new RecoveryOAuthFlow(internal, storage, crypto);
+    this.icloudAuth = new ICloudRecoveryFlow(internal);
+  }
+
   /** The recovery key material of one embedded wallet. */
-  getRecoveryKeyMaterial(address: string, chainType: string): Promise<unknown> {
-    return this._tavroInternal.fetch(RecoveryKeyMaterial, {
+  getRecoveryKeyMaterial(address: string, chainType?: string): Promise<RecoveryKeyMaterialResponse> {
+    return this._tavroInternal.fetch<RecoveryKeyMaterialResponse>(RecoveryKeyMaterial, {
       params: { address },
       body: { chain_type: chainType },
     });
