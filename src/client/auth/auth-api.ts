@@ -1,4 +1,5 @@
 import { Logout } from "../../contract/routes";
+import { deleteProviderAccessTokens } from "../../wallets/cross-app/provider-tokens";
 import type { TavroInternal } from "../internal";
 import type { Storage } from "../storage";
 import { allSettled } from "../utils";
@@ -51,6 +52,7 @@ export class AuthApi {
     await allSettled([
       internal.session.destroyLocalState({ reason: "logout" }),
       internal.destroyClientAnalyticsId(),
+      deleteProviderAccessTokens(this._storage),
     ]);
     internal.callbacks?.setUser?.(null);
   }

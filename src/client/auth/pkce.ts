@@ -9,10 +9,17 @@ export const STATE_CODE_KEY = "tavro:state_code";
 
 const RANDOM_BYTES = 36;
 
-function randomText(): string {
-  const bytes = new Uint8Array(RANDOM_BYTES);
-  globalThis.crypto.getRandomValues(bytes);
-  return base64urlnopad.encode(bytes);
+/** The given number of bytes from the platform's cryptographic random source. */
+export function randomBytes(length: number): Uint8Array {
+  return globalThis.crypto.getRandomValues(new Uint8Array(length));
+}
+
+const randomText = () => base64urlnopad.encode(randomBytes(RANDOM_BYTES));
+
+/** The 32 bytes of the SHA-256 of the text's UTF-8 bytes, by `digest` when given. */
+export async function createHashBuffer(text: string, digest?: AuthCrypto["digest"]): Promise<Uint8Array> {
+  const bytes = new TextEncoder().encode(text);
+  return digest ? new Uint8Array(await digest("SHA-256", bytes)) : sha256(bytes);
 }
 
 /** A new code verifier: base64url text of 36 random bytes (48 characters). */
@@ -39,7 +46,5 @@ export async function deriveCodeChallengeFromCodeVerifier({
   digest?: AuthCrypto["digest"] | undefined;
 }): Promise<string> {
   if (method !== "S256") return codeVerifier;
-  const bytes = new TextEncoder().encode(codeVerifier);
-  const hash = digest ? new Uint8Array(await digest("SHA-256", bytes)) : sha256(bytes);
-  return base64urlnopad.encode(hash);
+  return base64urlnopad.encode(await createHashBuffer(codeVerifier, digest));
 }
