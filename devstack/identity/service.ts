@@ -73,7 +73,7 @@ export interface IdentityRouteContext extends RouteContext {
 }
 
 export const DEFAULT_APP_ID = "kiv-devstack-app";
-const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+export const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 const DEVSTACK_PREFIX = "/_devstack/";
 
 /** The local identity service; made by `startIdentityService`. */
@@ -400,7 +400,7 @@ function bearerToken(req: IncomingMessage): string | undefined {
 }
 
 /** Waits on the global timers (so fake timers drive it); false when the connection closed meanwhile. */
-function waitUnlessClosed(ms: number, res: ServerResponse): Promise<boolean> {
+export function waitUnlessClosed(ms: number, res: ServerResponse): Promise<boolean> {
   return new Promise((resolve) => {
     const onClose = () => {
       clearTimeout(timer);
