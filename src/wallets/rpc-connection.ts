@@ -1,4 +1,5 @@
-import { FetchRequest, type JsonRpcPayload, JsonRpcProvider, type JsonRpcResult, Network } from "ethers";
+import { type JsonRpcPayload, JsonRpcProvider, type JsonRpcResult, Network } from "ethers/providers";
+import { FetchRequest } from "ethers/utils";
 import { redactUrls } from "./redact-urls";
 
 /** Time-out of one JSON-RPC request to a chain's node. */

@@ -12,7 +12,8 @@ import { failureLogText, redactUrls } from "../redact-urls";
 import { defaultWalletTimers } from "../timers";
 import { isUnifiedWallet, type RequestSigner, type WalletApiContext, walletRpc } from "../wallet-api";
 import { readChainId, toHexChainId } from "./chain-id";
-import { type EmbeddedRpcConnection, getJsonRpcProvider } from "./json-rpc-provider";
+import type { EmbeddedRpcConnection } from "./json-rpc-provider";
+import { getLazyJsonRpcConnection } from "./lazy-rpc-connection";
 import {
   type PopulatedTransactionRequest,
   populateTransactionRequest,
@@ -326,7 +327,7 @@ export class EmbeddedWalletProvider extends EventEmitter<EmbeddedWalletProviderE
   }
 
   private connectionFor(chainId: number): EmbeddedRpcConnection {
-    return getJsonRpcProvider(chainId, this._chains, { rpcUrls: [] }, { appId: this._tavroInternal.appId });
+    return getLazyJsonRpcConnection(chainId, this._chains);
   }
 
   private walletApiContext(token: string): WalletApiContext {

@@ -1,4 +1,4 @@
-import type { JsonRpcProvider } from "ethers";
+import type { JsonRpcProvider } from "ethers/providers";
 import {
   type ChainRecord,
   getChainById,
