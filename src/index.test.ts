@@ -1,54 +1,152 @@
 import { describe, expect, it } from "vitest";
+import { TavroClient } from "./client/client";
+import { getUserEmbeddedEthereumWallet } from "./client/user-wallets";
 import * as core from "./index";
+import * as chains from "./wallets/chains";
+import { getJsonRpcEndpointFromChain } from "./wallets/chains";
+
+// The named exports of the core entry, in the order of their specification.
+const NAMED_EXPORTS = [
+  "TavroApiError",
+  "TavroClientError",
+  "MoonpayApiError",
+  "createErrorFormatter",
+  "errorIndicatesMfaCanceled",
+  "LocalStorage",
+  "InMemoryCache",
+  "getUserEmbeddedEthereumWallet",
+  "getUserEmbeddedWallet",
+  "getUserEmbeddedSolanaWallet",
+  "getAllUserEmbeddedEthereumWallets",
+  "getAllUserEmbeddedSolanaWallets",
+  "getAllUserEmbeddedBitcoinWallets",
+  "getEntropyDetailsFromAccount",
+  "getEntropyDetailsFromUser",
+  "getUserSmartWallet",
+  "countryCodesAndNumbers",
+  "formatPhoneNumber",
+  "getPhoneCountryCodeAndNumber",
+  "getPlaceholderPhoneNumber",
+  "lastFourDigits",
+  "phoneNumberTypingFormatter",
+  "validatePhoneNumber",
+  "getCountryCallingCode",
+  "SAFE",
+  "KERNEL",
+  "BICONOMY",
+  "LIGHT_ACCOUNT",
+  "COINBASE_SMART_WALLET",
+  "THIRDWEB",
+  "calculateTotalGasEstimate",
+  "QuantityToBigNumber",
+  "convertBigNumberish",
+  "toEthersUnsignedTransaction",
+  "UsdcAddressMap",
+  "SolanaUsdcAddressMap",
+  "getIsTokenUsdc",
+  "chainToMoonpayCurrency",
+  "fundingMethodToMoonpayPaymentMethod",
+  "isSupportedChainIdForMoonpay",
+  "getCoinbaseOnRampUrl",
+  "isSupportedChainIdForCoinbaseOnramp",
+  "toCoinbaseAssetId",
+  "toCoinbaseBlockchainFromChainId",
+  "SolanaClient",
+  "createSiwsMessage",
+  "getSolanaRpcEndpointForCluster",
+  "getSolanaUsdcMintAddressForCluster",
+  "getSolanaClusterDisplayName",
+  "ALL_WALLET_CLIENT_TYPES",
+  "SUPPORTED_CONNECTOR_TYPES",
+  "formatLamportsAmount",
+  "formatTokenAmount",
+  "formatWalletAddress",
+  "formatWeiAmount",
+  "toObjectKeys",
+  "generateAuthorizationSignature",
+  "create",
+  "rpc",
+  "rawSign",
+  "getWallet",
+  "updateWallet",
+  "isUnifiedWallet",
+  "addSessionSigners",
+  "removeSessionSigners",
+  "delegatedActions",
+  "crossApp",
+  "EmbeddedProviderError",
+  "TavroConnectorError",
+  "TavroProviderRpcError",
+  "TavroEmbeddedWalletErrorCode",
+  "ProviderErrors",
+  "errorIndicatesMaxMfaRetries",
+  "errorIndicatesMfaRateLimit",
+  "errorIndicatesMfaTimeout",
+  "errorIndicatesMfaVerificationFailed",
+  "errorIndicatesRecoveryIsNeeded",
+  "getJsonRpcEndpointFromChain",
+  "populateTransactionRequest",
+  "throwIfInvalidRecoveryUpgradePath",
+];
+
+// Names whose defining modules are not built yet: the phone-number helpers (the sign-in methods' work) and
+// session signers and delegation (the Solana and Bitcoin wallets' work). The entry offers none of them.
+const NOT_YET_BUILT = [
+  "countryCodesAndNumbers",
+  "formatPhoneNumber",
+  "getPhoneCountryCodeAndNumber",
+  "getPlaceholderPhoneNumber",
+  "lastFourDigits",
+  "phoneNumberTypingFormatter",
+  "validatePhoneNumber",
+  "getCountryCallingCode",
+  "addSessionSigners",
+  "removeSessionSigners",
+  "delegatedActions",
+];
 
 describe("core entry", () => {
+  it("specifies eighty named exports", () => {
+    expect(NAMED_EXPORTS).toHaveLength(80);
+    expect(new Set(NAMED_EXPORTS).size).toBe(80);
+  });
+
   it("offers the client class as its default export and by name", () => {
-    expect(core.default).toBe(core.TavroClient);
+    expect(core.default).toBe(TavroClient);
+    expect(core.TavroClient).toBe(TavroClient);
   });
 
-  it.each([
-    "TavroApiError",
-    "TavroClientError",
-    "MoonpayApiError",
-    "createErrorFormatter",
-    "errorIndicatesMfaCanceled",
-    "LocalStorage",
-    "InMemoryCache",
-    "getUserEmbeddedEthereumWallet",
-    "getUserEmbeddedWallet",
-    "getUserEmbeddedSolanaWallet",
-    "getAllUserEmbeddedEthereumWallets",
-    "getAllUserEmbeddedSolanaWallets",
-    "getAllUserEmbeddedBitcoinWallets",
-    "getEntropyDetailsFromAccount",
-    "getEntropyDetailsFromUser",
-    "getUserSmartWallet",
-    "SAFE",
-    "KERNEL",
-    "BICONOMY",
-    "LIGHT_ACCOUNT",
-    "COINBASE_SMART_WALLET",
-    "THIRDWEB",
-    "calculateTotalGasEstimate",
-    "QuantityToBigNumber",
-    "convertBigNumberish",
-    "toEthersUnsignedTransaction",
-    "toObjectKeys",
-    "createSiwsMessage",
-    "generateAuthorizationSignature",
-    "create",
-    "rpc",
-    "rawSign",
-    "getWallet",
-    "updateWallet",
-    "isUnifiedWallet",
-  ])("offers %s", (name) => {
-    expect(core).toHaveProperty(name);
-    expect((core as Record<string, unknown>)[name]).toBeDefined();
+  it("offers exactly the named exports built so far, the client and the chain module's names", () => {
+    const offered = NAMED_EXPORTS.filter((name) => !NOT_YET_BUILT.includes(name));
+    const expected = new Set([...offered, ...Object.keys(chains), "TavroClient", "default"]);
+    expect(Object.keys(core).sort()).toEqual([...expected].sort());
+    for (const name of offered) expect((core as Record<string, unknown>)[name], name).toBeDefined();
   });
 
-  it("offers no route or wire record of the contract", () => {
-    expect(core).not.toHaveProperty("PasswordlessInit");
-    expect(core).not.toHaveProperty("User");
+  it("does not offer the names whose modules are not built yet", () => {
+    for (const name of NOT_YET_BUILT) expect(core).not.toHaveProperty(name);
   });
+
+  it("gives one function under both names of the primary embedded Ethereum wallet look-up", () => {
+    expect(core.getUserEmbeddedWallet).toBe(core.getUserEmbeddedEthereumWallet);
+    expect(core.getUserEmbeddedEthereumWallet).toBe(getUserEmbeddedEthereumWallet);
+  });
+
+  it("binds a chain module name that is also listed to the listed binding", () => {
+    expect(core.getJsonRpcEndpointFromChain).toBe(getJsonRpcEndpointFromChain);
+    expect(core.baseSepolia).toBe(chains.baseSepolia);
+  });
+
+  it("offers the cross-app namespace of operations, not the client's cross-app object", () => {
+    expect(Object.isFrozen(core.crossApp)).toBe(true);
+    expect(Object.keys(core.crossApp)).toEqual(["linkWithCrossAppAuth", "loginWithCrossAppAuth", "wallet"]);
+    expect(Object.keys(core.crossApp.wallet)).toEqual(["sendTransaction", "signMessage", "signTypedData"]);
+  });
+
+  it.each(["PasswordlessInit", "RecoveryOAuthInit", "User", "AuthenticatedUser", "MoonpayOnRampSign"])(
+    "offers no route or wire record of the contract: %s",
+    (name) => {
+      expect(core).not.toHaveProperty(name);
+    },
+  );
 });
