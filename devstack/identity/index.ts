@@ -21,7 +21,13 @@
  * digits, used once; a new one replaces the pending one.
  *
  * Tokens are ES256 JWTs with `sub` (user id), `sid`, `iss` "tavro.devstack", `aud` (app id), `iat`, `exp`.
- * A refresh token is opaque and rotates on every "set" renewal: the old one is refused afterwards.
+ * A refresh token is opaque and rotates on every "set" renewal: the old one is refused afterwards, by
+ * `RefreshSession` and by `Logout` alike (401 missing_or_invalid_token; a `Logout` without one ends the
+ * bearer's session). A renewal body without `refresh_token` is answered 401 missing_or_invalid_token
+ * unless cookie mode finds the "tavro-refresh-token" cookie.
+ * Cookie mode (the app configuration has a `custom_api_url`): sign-in and renewal answers also set the
+ * cookies "tavro-token", "tavro-id-token", "tavro-refresh-token" (HttpOnly) and the marker "tavro-session"
+ * ("t"); a "clear" renewal and `Logout` clear them.
  *
  * The handle:
  * - `url`, `port`, `appId`, `clientId`, `verificationKey`

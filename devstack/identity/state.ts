@@ -190,12 +190,16 @@ export class IdentityState {
     }
   }
 
-  /** Ends the session of a current refresh token, else the session of the bearer token; unknown ones are ignored. */
+  /**
+   * Ends the session of the refresh token sent, which must be current (a stale or unknown one is refused,
+   * as the service refuses it); without one, the session of the bearer token, if any.
+   */
   logout(refreshToken: string | undefined, sessionId: string | undefined): void {
-    // The client sends the refresh token it read before its request hook may have rotated it.
-    const id =
-      (refreshToken === undefined ? undefined : this.sessionByRefresh.get(refreshToken)) ?? sessionId;
-    const session = id === undefined ? undefined : this.sessions.get(id);
+    if (refreshToken !== undefined) {
+      this.endSession(this.activeSessionOf(refreshToken));
+      return;
+    }
+    const session = sessionId === undefined ? undefined : this.sessions.get(sessionId);
     if (session !== undefined) this.endSession(session);
   }
 

@@ -1,14 +1,6 @@
-import { Wallet } from "ethers";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  type AttestationServices,
-  employee,
-  encodeEmployee,
-  type SeededAttestations,
-  seedEmployeeAttestations,
-  startAttestationServices,
-} from "../../devstack/attestations";
-import { type LocalChains, startChains } from "../../devstack/chains/chains";
+import { describe, expect, it } from "vitest";
+import { employee, encodeEmployee } from "../../devstack/attestations";
+import { useSeededRegistry } from "../../devstack/attestations/testing/seeded-registry";
 import {
   type AttestationRecord,
   type DecodedField,
@@ -117,30 +109,23 @@ describe("the card's field rules", () => {
 });
 
 describe("fetchAttestationRecords against the registry on the local chain", () => {
-  let chains: LocalChains;
-  let services: AttestationServices;
-  let seeded: SeededAttestations;
-  const recipient = Wallet.createRandom().address;
+  const registry = useSeededRegistry();
+  const { recipient } = registry;
   const ask = (scanned = recipient) =>
     fetchAttestationRecords({
-      endpoint: services.graphql.endpoint,
-      trustedAttester: services.registry.trustedAttester,
+      endpoint: registry.services.graphql.endpoint,
+      trustedAttester: registry.services.registry.trustedAttester,
       recipient: scanned,
     });
 
-  beforeAll(async () => {
-    chains = await startChains({ chainIds: [84532] });
-    services = await startAttestationServices({ provider: chains.provider(84532) });
-    seeded = await seedEmployeeAttestations(services.registry, recipient);
-  });
-  afterAll(async () => {
-    await services?.close();
-    await chains?.close();
-  });
-
   it("lists the trusted attester's attestations newest first, only the active one verifying", async () => {
     const list = await ask();
-    expect(list.map((a) => a.id)).toEqual([seeded.active, seeded.inactive, seeded.revoked, seeded.expired]);
+    expect(list.map((a) => a.id)).toEqual([
+      registry.seeded.active,
+      registry.seeded.inactive,
+      registry.seeded.revoked,
+      registry.seeded.expired,
+    ]);
     expect(list.map((a) => isAttestationActive(a))).toEqual([true, false, false, false]);
     expect(list[0]?.decoded.map((f) => f.name)).toEqual(
       EMPLOYEE_SCHEMA.split(",").map((p) => p.split(" ")[1]),
@@ -149,16 +134,16 @@ describe("fetchAttestationRecords against the registry on the local chain", () =
   });
 
   it("fails on a status outside 200-299 and a body that is not JSON; an errors answer is an empty list", async () => {
-    services.graphql.failQueries({ status: 500, times: 1 });
+    registry.services.graphql.failQueries({ status: 500, times: 1 });
     await expect(ask()).rejects.toThrow("HTTP 500");
-    services.graphql.failQueries({ body: "non-json", status: 200, times: 1 });
+    registry.services.graphql.failQueries({ body: "non-json", status: 200, times: 1 });
     await expect(ask()).rejects.toThrow();
-    services.graphql.failQueries({ body: { errors: [{ message: "x" }] }, status: 200, times: 1 });
+    registry.services.graphql.failQueries({ body: { errors: [{ message: "x" }] }, status: 200, times: 1 });
     expect(await ask()).toEqual([]);
   });
 
   it("fails the whole list when one attestation does not decode", async () => {
-    await services.registry.attest(recipient, employee(), {
+    await registry.services.registry.attest(recipient, employee(), {
       schema: { text: "uint256 a,string b", data: "0x1234" },
     });
     await expect(ask()).rejects.toThrow();

@@ -30,7 +30,7 @@ async function setUp(routes: ServiceRoutes = { [LOGOUT]: () => ({ json: {} }) },
 }
 
 async function signIn(
-  internal: { session: { updateWithTokensResponse(a: unknown): Promise<void> } },
+  internal: { session: { updateWithTokensResponse(a: unknown): Promise<unknown> } },
   token = fakeJwt(),
 ) {
   await internal.session.updateWithTokensResponse(
@@ -110,7 +110,7 @@ describe("AuthApi.logout", () => {
     });
     await signIn(internal, fakeJwt({ expiresIn: 10 }));
     await auth.logout();
-    expect(warn.mock.calls).toEqual([["Error destroying session", expect.any(Error)]]);
+    expect(warn.mock.calls).toEqual([["Error destroying session", "TavroApiError: bad"]]);
     expect(JSON.parse(server.hits(LOGOUT)[0]?.body ?? "")).toEqual({ refresh_token: "fake-refresh-token" });
     await expectSignedOut(storage);
     expect(setUser.mock.calls).toEqual([[null]]);
@@ -170,5 +170,67 @@ describe("AuthApi.logout", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     await expect(auth.logout()).resolves.toBeUndefined();
     expect(setUser.mock.calls.at(-1)).toEqual([null]);
+  });
+});
+
+describe("AuthApi.logout against answers in flight", () => {
+  it("keeps a token that storage errors quote out of its warning", async () => {
+    const renewedToken = fakeJwt({ jti: "renewed" });
+    const { auth, internal, storage, warn } = await setUp({
+      "POST /api/v1/sessions": () => ({
+        json: makeAuthenticatedUser({ token: renewedToken, session_update_action: "ignore" }),
+      }),
+      [LOGOUT]: () => ({ json: {} }),
+    });
+    await signIn(internal, fakeJwt({ expiresIn: 10 }));
+    const put = storage.put.bind(storage);
+    storage.put = async (key, value) => {
+      if (key === "tavro:token") throw new Error(`cannot write ${key}=${String(value)}`);
+      return put(key, value);
+    };
+    await auth.logout();
+    expect(warn.mock.calls).toEqual([
+      ["Error destroying session", "Error: cannot write tavro:token=[redacted]"],
+    ]);
+    expect(JSON.stringify(warn.mock.calls)).not.toContain(renewedToken);
+  });
+
+  it("drops a sign-in answer that lands after sign-out", async () => {
+    let answer: (value: { json: unknown }) => void = () => {};
+    const { auth, internal, storage, server, setUser } = await setUp({
+      "POST /api/v1/passwordless/authenticate": () => new Promise((resolve) => (answer = resolve)),
+      [LOGOUT]: () => ({ json: {} }),
+    });
+    await internal._initialize();
+    const signingIn = auth.email.loginWithCode("ada@example.test", "ABC123").catch((error: unknown) => error);
+    await vi.waitFor(() => expect(server.hits("POST /api/v1/passwordless/authenticate")).toHaveLength(1));
+    await auth.logout();
+    answer({ json: makeAuthenticatedUser({ token: fakeJwt() }) });
+
+    expect(await signingIn).toMatchObject({ code: "session_ended" });
+    await expectSignedOut(storage);
+    expect(setUser.mock.calls).toEqual([[null]]);
+  });
+
+  it("drops a renewal started while signing out that lands afterwards", async () => {
+    let logoutAnswer: (value: { json: unknown }) => void = () => {};
+    let renewalAnswer: (value: { json: unknown }) => void = () => {};
+    const { auth, internal, storage, server, setUser } = await setUp({
+      "POST /api/v1/sessions": () => new Promise((resolve) => (renewalAnswer = resolve)),
+      [LOGOUT]: () => new Promise((resolve) => (logoutAnswer = resolve)),
+    });
+    await signIn(internal);
+    await internal._initialize();
+    const signingOut = auth.logout();
+    await vi.waitFor(() => expect(server.hits(LOGOUT)).toHaveLength(1));
+    const renewal = internal.refreshSession().catch((error: unknown) => error);
+    await vi.waitFor(() => expect(server.hits("POST /api/v1/sessions")).toHaveLength(1));
+    logoutAnswer({ json: {} });
+    await signingOut;
+    renewalAnswer({ json: makeAuthenticatedUser({ token: fakeJwt({ jti: "late" }) }) });
+
+    expect(await renewal).toMatchObject({ code: "session_ended" });
+    await expectSignedOut(storage);
+    expect(setUser.mock.calls).toEqual([[null]]);
   });
 });

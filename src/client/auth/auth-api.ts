@@ -1,5 +1,6 @@
 import { Logout } from "../../contract/routes";
 import { deleteProviderAccessTokens } from "../../wallets/cross-app/provider-tokens";
+import { loggableFailure } from "../errors";
 import type { TavroInternal } from "../internal";
 import type { Storage } from "../storage";
 import { allSettled } from "../utils";
@@ -35,25 +36,36 @@ export class AuthApi {
    */
   async logout(): Promise<void> {
     const internal = this._tavroInternal;
+    const session = internal.session;
+    const secrets: unknown[] = [];
+    const warn = (error: unknown) => {
+      console.warn("Error destroying session", loggableFailure(error, { secrets }));
+    };
     try {
+      secrets.push(await session.getRefreshToken());
       await this.#renewStaleSessionSilently();
     } catch (error) {
-      console.warn("Error destroying session", error);
+      warn(error);
     }
+    // Every answer of the session being ended is dropped from here on, also one that lands after sign-out.
+    session.endGeneration();
     try {
-      const refreshToken = await internal.session.getRefreshToken();
+      const refreshToken = await session.getRefreshToken();
+      secrets.push(refreshToken);
       await internal.fetch(Logout, {
         body: whenGiven("refresh_token", refreshToken ?? undefined),
         onRequest: internal.beforeRequestWithoutRefresh,
       });
     } catch (error) {
-      console.warn("Error destroying session", error);
+      warn(error);
     }
     await allSettled([
-      internal.session.destroyLocalState({ reason: "logout" }),
+      session.destroyLocalState({ reason: "logout" }),
       internal.destroyClientAnalyticsId(),
       deleteProviderAccessTokens(this._storage),
     ]);
+    // Requests started while signing out belong to the ended session too.
+    session.endGeneration();
     internal.callbacks?.setUser?.(null);
   }
 
@@ -63,7 +75,11 @@ export class AuthApi {
   async #renewStaleSessionSilently(): Promise<void> {
     const session = this._tavroInternal.session;
     const [token, refreshToken] = await Promise.all([session.getToken(), session.getRefreshToken()]);
-    if (session.tokenIsActive(token) || !session.hasRefreshCredentials(token, refreshToken)) return;
+    if (session.tokenIsActive(token) || !session.hasRefreshCredentials(token, refreshToken)) {
+      // A renewal in flight would rotate the refresh token after it is read.
+      await allSettled(this._tavroInternal._cache.values());
+      return;
+    }
     await this._tavroInternal.refreshSession(true);
   }
 }
