@@ -43,8 +43,8 @@ export interface TransactCall {
 
 export interface CrossAppProviderStandIn {
   readonly providerAppId: string;
-  /** The provider app's user that is signed in at the provider in the browser, for its OAuth page. */
-  signInAtProvider(providerUserId: string): void;
+  /** The provider app's user that is signed in at the provider in the browser (none: undefined). */
+  signInAtProvider(providerUserId: string | undefined): void;
   /** Changes this app's connection to the provider app (null removes it). */
   setConnection(changes: Partial<Connection> | null): void;
   /** Lists an extra smart-wallet address on the provider user's cross-app account. */
