@@ -89,21 +89,9 @@ const NAMED_EXPORTS = [
   "throwIfInvalidRecoveryUpgradePath",
 ];
 
-// Names whose defining modules are not built yet: the phone-number helpers (the sign-in methods' work) and
-// session signers and delegation (the Solana and Bitcoin wallets' work). The entry offers none of them.
-const NOT_YET_BUILT = [
-  "countryCodesAndNumbers",
-  "formatPhoneNumber",
-  "getPhoneCountryCodeAndNumber",
-  "getPlaceholderPhoneNumber",
-  "lastFourDigits",
-  "phoneNumberTypingFormatter",
-  "validatePhoneNumber",
-  "getCountryCallingCode",
-  "addSessionSigners",
-  "removeSessionSigners",
-  "delegatedActions",
-];
+// Names whose defining modules are not built yet: session signers and delegation (the Solana and Bitcoin
+// wallets' work). The entry offers none of them.
+const NOT_YET_BUILT = ["addSessionSigners", "removeSessionSigners", "delegatedActions"];
 
 describe("core entry", () => {
   it("specifies eighty named exports", () => {
@@ -141,6 +129,12 @@ describe("core entry", () => {
     expect(Object.isFrozen(core.crossApp)).toBe(true);
     expect(Object.keys(core.crossApp)).toEqual(["linkWithCrossAppAuth", "loginWithCrossAppAuth", "wallet"]);
     expect(Object.keys(core.crossApp.wallet)).toEqual(["sendTransaction", "signMessage", "signTypedData"]);
+  });
+
+  it("offers none of the wallet page's vocabulary", () => {
+    expect(core).not.toHaveProperty("SUPPORTED_JSON_RPC_METHODS");
+    expect(core).not.toHaveProperty("isSupportedRpcMethod");
+    expect(core).not.toHaveProperty("TavroIframeErrorTypes");
   });
 
   it.each(["PasswordlessInit", "RecoveryOAuthInit", "User", "AuthenticatedUser", "MoonpayOnRampSign"])(

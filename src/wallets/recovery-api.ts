@@ -1,11 +1,10 @@
 // The recovery object: the recovery key material of a wallet, the recovery OAuth flow and the iCloud set-up.
 import type { AuthCrypto } from "../client/auth/auth-api";
+import { CODE_VERIFIER_KEY, STATE_CODE_KEY } from "../client/auth/oauth";
 import {
-  CODE_VERIFIER_KEY,
   createCodeVerifier,
   createStateCode,
   deriveCodeChallengeFromCodeVerifier,
-  STATE_CODE_KEY,
 } from "../client/auth/pkce";
 import { TavroClientError } from "../client/errors";
 import type { TavroInternal } from "../client/internal";
@@ -154,8 +153,12 @@ export class RecoveryApi {
     this.icloudAuth = new ICloudRecoveryFlow(internal);
   }
 
-  /** The recovery key material of one embedded wallet. */
-  getRecoveryKeyMaterial(address: string, chainType?: string): Promise<RecoveryKeyMaterialResponse> {
+  /** The recovery key material of one embedded wallet; the address must be non-empty text. */
+  async getRecoveryKeyMaterial(address: string, chainType?: string): Promise<RecoveryKeyMaterialResponse> {
+    // A missing or non-text address would fill the path with "undefined" or "[object Object]".
+    if (typeof address !== "string" || address === "") {
+      throw new TypeError("getRecoveryKeyMaterial needs the wallet address as non-empty text");
+    }
     return this._tavroInternal.fetch<RecoveryKeyMaterialResponse>(RecoveryKeyMaterial, {
       params: { address },
       body: { chain_type: chainType },

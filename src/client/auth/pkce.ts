@@ -1,49 +1,47 @@
-// PKCE values of the OAuth flows (RFC 7636). The sign-in OAuth flow and the recovery OAuth flow keep their
-// pair under the same two storage keys, so only one OAuth flow of either kind is in progress at a time.
 import { sha256 } from "@noble/hashes/sha2.js";
 import { base64urlnopad } from "@scure/base";
-import type { AuthCrypto } from "./auth-api";
 
-export const CODE_VERIFIER_KEY = "tavro:code_verifier";
-export const STATE_CODE_KEY = "tavro:state_code";
+/** A digest of bytes for an algorithm name, as the client option `crypto` gives it. */
+export type DigestFunction = (algorithm: string, data: Uint8Array) => Promise<ArrayBuffer | Uint8Array>;
 
-const RANDOM_BYTES = 36;
+/** The PKCE challenge method the flows use. */
+export type CodeChallengeMethod = "S256" | (string & {});
+
+const VERIFIER_BYTES = 36;
+
+/** The platform's SHA-256, in the shape of the `digest` option. */
+export const platformDigest: DigestFunction = async (_algorithm, data) => sha256(data);
 
 /** The given number of bytes from the platform's cryptographic random source. */
 export function randomBytes(length: number): Uint8Array {
   return globalThis.crypto.getRandomValues(new Uint8Array(length));
 }
 
-const randomText = () => base64urlnopad.encode(randomBytes(RANDOM_BYTES));
-
-/** The 32 bytes of the SHA-256 of the text's UTF-8 bytes, by `digest` when given. */
-export async function createHashBuffer(text: string, digest?: AuthCrypto["digest"]): Promise<Uint8Array> {
-  const bytes = new TextEncoder().encode(text);
-  return digest ? new Uint8Array(await digest("SHA-256", bytes)) : sha256(bytes);
-}
-
-/** A new code verifier: base64url text of 36 random bytes (48 characters). */
+/** A new PKCE code verifier: 48 characters of the base64url alphabet. */
 export function createCodeVerifier(): string {
-  return randomText();
+  return base64urlnopad.encode(randomBytes(VERIFIER_BYTES));
 }
 
-/** A new state code: base64url text of 36 random bytes (48 characters). */
+/** A new state code, drawn independently of the verifier: 48 characters of the base64url alphabet. */
 export function createStateCode(): string {
-  return randomText();
+  return base64urlnopad.encode(randomBytes(VERIFIER_BYTES));
 }
 
-/**
- * The code challenge of a verifier: for "S256" (the default) the base64url SHA-256 digest of its UTF-8 bytes,
- * by `digest` when given; for any other method the verifier itself.
- */
+/** The 32 bytes of the SHA-256 of the text's UTF-8 bytes, through the given digest. */
+export async function createHashBuffer(text: string, digest: DigestFunction): Promise<Uint8Array> {
+  const hash = await digest("SHA-256", new TextEncoder().encode(text));
+  return hash instanceof Uint8Array ? hash : new Uint8Array(hash);
+}
+
+/** The PKCE challenge of a verifier: base64url of its SHA-256 for "S256", the verifier itself otherwise. */
 export async function deriveCodeChallengeFromCodeVerifier({
   codeVerifier,
   method = "S256",
-  digest,
+  digest = platformDigest,
 }: {
   codeVerifier: string;
-  method?: string | undefined;
-  digest?: AuthCrypto["digest"] | undefined;
+  method?: CodeChallengeMethod | undefined;
+  digest?: DigestFunction | undefined;
 }): Promise<string> {
   if (method !== "S256") return codeVerifier;
   return base64urlnopad.encode(await createHashBuffer(codeVerifier, digest));

@@ -12,7 +12,7 @@ import { InMemoryCache } from "../../client/storage";
 import { fakeJwt } from "../../client/testing/jwt";
 import { getUserEmbeddedEthereumWallet } from "../../client/user-wallets";
 import type { User } from "../../contract/records/users";
-import { CROSS_APP_REQUEST_ID_FIELD, type CrossAppClient, crossApp, sendCrossAppRequest } from "./index";
+import { CROSS_APP_REQUEST_ID_FIELD, crossApp, sendCrossAppRequest } from "./index";
 
 const CHAIN = 84532;
 const PROVIDER_APP_ID = "kivproviderdevstack000001";
@@ -99,8 +99,7 @@ async function clientWithCrossAppAccount(options: { token?: string | null } = {}
   const token = options.token === undefined ? await standIn.grantToken(providerUserId) : options.token;
   if (token !== null) await storage.put(TOKEN_KEY, token);
   const renewed = (await client.user.get()).user as User;
-  // The client's OAuth flow belongs to the sign-in methods; wallet requests use it only to re-link.
-  const deps = { client: client as unknown as CrossAppClient, openAuthSession };
+  const deps = { client, openAuthSession };
   return { client, storage, user: renewed, deps };
 }
 
@@ -287,6 +286,114 @@ describe("cross-app wallet requests", () => {
       }),
     ).rejects.toThrow(TypeError);
     expect(openedUrls).toEqual([]);
+  });
+});
+
+function newClient() {
+  const storage = new InMemoryCache();
+  const client = new TavroClient({ appId: consumer.appId, storage, baseUrl: consumer.url });
+  return { client, storage, deps: { client, openAuthSession } };
+}
+
+describe("cross-app sign-in and link", () => {
+  it("signs a new user in with the provider app's account and keeps the granted token", async () => {
+    const { client, storage, deps } = newClient();
+    const reply = await crossApp.loginWithCrossAppAuth(deps)({
+      providerAppId: PROVIDER_APP_ID,
+      redirectUrl: REDIRECT,
+    });
+    expect(reply.is_new_user).toBe(true);
+    expect(reply.user.linked_accounts).toContainEqual(
+      expect.objectContaining({
+        type: "cross_app",
+        provider_app_id: PROVIDER_APP_ID,
+        embedded_wallets: [{ address: providerWallet }],
+      }),
+    );
+    const token = await storage.get(TOKEN_KEY);
+    expect(token).toBe(reply.oauth_tokens?.access_token);
+    await expect(provider.verifyAccessToken(String(token))).resolves.toMatchObject({
+      user: { id: providerUserId },
+    });
+    expect(await client.getAccessToken()).toEqual(expect.any(String));
+    expect(consumer.requestsTo("OAuthInit")[0]?.body).toMatchObject({
+      provider: `tavro:${PROVIDER_APP_ID}`,
+      redirect_to: REDIRECT,
+    });
+  });
+
+  it("signs in without storing anything when the reply grants no tokens", async () => {
+    standIn.setGrantsTokens(false);
+    const { storage, deps } = newClient();
+    const reply = await crossApp.loginWithCrossAppAuth(deps)({
+      providerAppId: PROVIDER_APP_ID,
+      redirectUrl: REDIRECT,
+    });
+    expect(reply.oauth_tokens).toBeUndefined();
+    expect((await storage.getKeys()).filter((key) => key.startsWith("tavro:cross-app:"))).toEqual([]);
+  });
+
+  it.each([
+    ["no fields", {}],
+    ["an empty code", { tavro_oauth_state: "s", tavro_oauth_code: "" }],
+  ])("fails when the session returns %s", async (_, fields) => {
+    const { client } = newClient();
+    const deps = { client, openAuthSession: async () => fields as Record<string, string> };
+    await expect(
+      crossApp.loginWithCrossAppAuth(deps)({ providerAppId: PROVIDER_APP_ID, redirectUrl: REDIRECT }),
+    ).rejects.toMatchObject({
+      code: "login_with_oauth_returned_with_invalid_credentials",
+      message: "Auth session oauth returned invalid credentials",
+    });
+  });
+
+  it("links the provider app's account and has the new token stored when it returns", async () => {
+    const { client, storage } = newClient();
+    const email = "linker@example.test";
+    await client.auth.email.sendCode(email);
+    await client.auth.email.loginWithCode(email, consumer.lastCode(email) ?? "", "login-or-sign-up");
+    const user = await crossApp.linkWithCrossAppAuth({ client, openAuthSession })({
+      providerAppId: PROVIDER_APP_ID,
+      redirectUrl: REDIRECT,
+    });
+    expect(user?.linked_accounts.map((account) => account.type)).toEqual(["email", "cross_app"]);
+    const token = await storage.get(TOKEN_KEY);
+    await expect(provider.verifyAccessToken(String(token))).resolves.toMatchObject({
+      user: { id: providerUserId },
+    });
+  });
+
+  it("re-links once for an expired token and sends the request with the new one", async () => {
+    const { user, deps, storage } = await clientWithCrossAppAccount({ token: fakeJwt({ expiresIn: -1 }) });
+    openedUrls.length = 0;
+    const { signature } = await crossApp.wallet.signMessage(deps)({
+      user,
+      address: providerWallet,
+      message: "m",
+      redirectUrl: REDIRECT,
+    });
+    expect(verifyMessage("m", signature)).toBe(providerWallet);
+    expect(openedUrls.map((url) => new URL(url).pathname)).toEqual(["/oauth/authorize", "/oauth/transact"]);
+    const fresh = await storage.get(TOKEN_KEY);
+    expect(standIn.transactCalls.at(-1)?.token).toBe(fresh);
+  });
+
+  it("fails with no token when the re-link grants none", async () => {
+    standIn.setGrantsTokens(false);
+    const { user, deps, storage } = await clientWithCrossAppAccount({ token: null });
+    await expect(
+      crossApp.wallet.signMessage(deps)({
+        user,
+        address: providerWallet,
+        message: "m",
+        redirectUrl: REDIRECT,
+      }),
+    ).rejects.toMatchObject({
+      code: "cross_app_request_error",
+      message: "Wallet operations require a valid token",
+    });
+    expect(await storage.get(TOKEN_KEY)).toBeUndefined();
+    expect(standIn.transactCalls).toEqual([]);
   });
 });
 

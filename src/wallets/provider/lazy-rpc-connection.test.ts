@@ -10,10 +10,20 @@ afterEach(async () => {
 
 describe("getLazyJsonRpcConnection", () => {
   it.each([
-    [0, "Invalid chain id 0"],
-    [1, "Chain 1 is not among the configured chains"],
-  ])("refuses chain %s at once", (chainId, message) => {
-    expect(() => getLazyJsonRpcConnection(chainId, [baseSepolia])).toThrow(message);
+    ["an invalid chain id", 0, [baseSepolia], "Invalid chain id 0"],
+    [
+      "a configured chain without an address",
+      84532,
+      [{ ...baseSepolia, rpcUrls: { default: { http: [] } } }],
+      "No RPC address configured for chain 84532",
+    ],
+  ])("refuses %s at once", (_, chainId, chains, message) => {
+    expect(() => getLazyJsonRpcConnection(chainId, chains)).toThrow(message);
+  });
+
+  it("fails every request for a chain that is not configured", async () => {
+    const connection = getLazyJsonRpcConnection(1, [baseSepolia]);
+    await expect(connection.send("eth_chainId", [])).rejects.toThrow("no RPC address configured for chain 1");
   });
 
   it("connects on the first request and reuses the connection", async () => {

@@ -4,30 +4,39 @@ import {
   getJsonRpcEndpointFromChain,
   type RpcEndpointConfig,
 } from "../chains";
-import type { EmbeddedRpcConnection } from "./json-rpc-provider";
+import type { FeeData } from "../gas/rpc";
+import type { TavroJsonRpcProvider } from "./json-rpc-provider";
+
+/** A chain's JSON-RPC client as the wallet provider uses it: requests, fee data and gas estimates. */
+export interface LazyJsonRpcConnection {
+  send(method: string, params: unknown[] | Record<string, unknown>): Promise<unknown>;
+  getFeeData(): Promise<FeeData>;
+  estimateGas(request: Record<string, unknown>): Promise<bigint>;
+}
 
 /**
- * A JSON-RPC connection to a configured chain whose client is loaded on its first request, so the Ethereum
- * library's provider code stays out of an app's start-up bundle. The chain is checked at once.
+ * The chain's JSON-RPC client (as `getJsonRpcProvider` makes it), loaded on its first request so that the
+ * Ethereum library's provider code stays out of an app's start-up bundle. What `getJsonRpcProvider` refuses
+ * at once is refused at once here too: an invalid chain id, a configured chain without an RPC address.
  */
 export function getLazyJsonRpcConnection(
   chainId: number,
   chains: readonly ChainRecord[],
   config: RpcEndpointConfig = { rpcUrls: [] },
-): EmbeddedRpcConnection {
+): LazyJsonRpcConnection {
   if (!Number.isSafeInteger(chainId) || chainId <= 0) {
     throw new Error(`Invalid chain id ${String(chainId)}`);
   }
   const chain = getChainById(chains, chainId);
-  if (!chain) throw new Error(`Chain ${chainId} is not among the configured chains`);
-  const url = getJsonRpcEndpointFromChain(chain, config);
-  let connection: Promise<EmbeddedRpcConnection> | undefined;
+  if (chain) getJsonRpcEndpointFromChain(chain, config);
+  let loaded: Promise<TavroJsonRpcProvider> | undefined;
+  const client = () =>
+    (loaded ??= import("./json-rpc-provider").then(({ getJsonRpcProvider }) =>
+      getJsonRpcProvider(chainId, chains, config),
+    ));
   return {
-    async send(method, params) {
-      connection ??= import("../rpc-connection").then(({ createJsonRpcConnection }) =>
-        createJsonRpcConnection(url, chainId),
-      );
-      return (await connection).send(method, params as unknown[]);
-    },
+    send: async (method, params) => (await client()).send(method, params as unknown[]),
+    getFeeData: async () => (await client()).getFeeData(),
+    estimateGas: async (request) => (await client()).estimateGas(request),
   };
 }
