@@ -89,10 +89,6 @@ const NAMED_EXPORTS = [
   "throwIfInvalidRecoveryUpgradePath",
 ];
 
-// Names whose defining modules are not built yet: session signers and delegation (the Solana and Bitcoin
-// wallets' work). The entry offers none of them.
-const NOT_YET_BUILT = ["addSessionSigners", "removeSessionSigners", "delegatedActions"];
-
 describe("core entry", () => {
   it("specifies eighty named exports", () => {
     expect(NAMED_EXPORTS).toHaveLength(80);
@@ -104,15 +100,15 @@ describe("core entry", () => {
     expect(core.TavroClient).toBe(TavroClient);
   });
 
-  it("offers exactly the named exports built so far, the client and the chain module's names", () => {
-    const offered = NAMED_EXPORTS.filter((name) => !NOT_YET_BUILT.includes(name));
-    const expected = new Set([...offered, ...Object.keys(chains), "TavroClient", "default"]);
+  it("offers exactly the named exports, the client and the chain module's names", () => {
+    const expected = new Set([...NAMED_EXPORTS, ...Object.keys(chains), "TavroClient", "default"]);
     expect(Object.keys(core).sort()).toEqual([...expected].sort());
-    for (const name of offered) expect((core as Record<string, unknown>)[name], name).toBeDefined();
+    for (const name of NAMED_EXPORTS) expect((core as Record<string, unknown>)[name], name).toBeDefined();
   });
 
-  it("does not offer the names whose modules are not built yet", () => {
-    for (const name of NOT_YET_BUILT) expect(core).not.toHaveProperty(name);
+  it("offers the delegation namespace of two operations", () => {
+    expect(Object.isFrozen(core.delegatedActions)).toBe(true);
+    expect(Object.keys(core.delegatedActions)).toEqual(["delegateWallet", "revokeWallets"]);
   });
 
   it("gives one function under both names of the primary embedded Ethereum wallet look-up", () => {

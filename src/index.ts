@@ -37,6 +37,7 @@ export { BICONOMY, COINBASE_SMART_WALLET, KERNEL, LIGHT_ACCOUNT, SAFE, THIRDWEB 
 export * from "./wallets/chains";
 export { getJsonRpcEndpointFromChain } from "./wallets/chains";
 export { crossApp } from "./wallets/cross-app/index";
+export { delegatedActions } from "./wallets/delegated-actions";
 export {
   EmbeddedProviderError,
   errorIndicatesMaxMfaRetries,
@@ -75,6 +76,7 @@ export {
 export { toObjectKeys } from "./wallets/object-keys";
 export { populateTransactionRequest } from "./wallets/provider/populate-transaction";
 export { throwIfInvalidRecoveryUpgradePath } from "./wallets/recovery-upgrade-path";
+export { addSessionSigners, removeSessionSigners } from "./wallets/session-signers";
 export { createSiwsMessage } from "./wallets/siws-message";
 export {
   getSolanaClusterDisplayName,
