@@ -33,7 +33,7 @@ export {
   getUserSmartWallet,
 } from "./client/user-wallets";
 export { BICONOMY, COINBASE_SMART_WALLET, KERNEL, LIGHT_ACCOUNT, SAFE, THIRDWEB } from "./contract/index";
-// The chain records and their helpers; a name listed above keeps its own binding.
+// Every name of the chain module too; one it shares with the list keeps the list's binding.
 export * from "./wallets/chains";
 export { getJsonRpcEndpointFromChain } from "./wallets/chains";
 export { crossApp } from "./wallets/cross-app/index";
