@@ -46,11 +46,11 @@ export const linkWithCrossAppAuth =
     try {
       linked = await client.auth.oauth.linkWithCode(code, state, provider);
     } catch (error) {
+      subscription.unsubscribe();
       await Promise.allSettled(stores);
       throw error;
-    } finally {
-      subscription.unsubscribe();
     }
+    subscription.unsubscribe();
     await Promise.all(stores);
     return linked.user;
   };

@@ -363,6 +363,19 @@ describe("cross-app sign-in and link", () => {
     });
   });
 
+  it("stops listening for granted tokens when the link fails", async () => {
+    const { client } = newClient();
+    const forged = async () => ({ tavro_oauth_state: "forged-state", tavro_oauth_code: "forged-code" });
+    const session = client._tavroInternal.session;
+    await expect(
+      crossApp.linkWithCrossAppAuth({ client, openAuthSession: forged })({
+        providerAppId: PROVIDER_APP_ID,
+        redirectUrl: REDIRECT,
+      }),
+    ).rejects.toMatchObject({ code: "pkce_state_code_mismatch" });
+    expect(session.listenerCount("oauth_tokens_granted")).toBe(0);
+  });
+
   it("re-links once for an expired token and sends the request with the new one", async () => {
     const { user, deps, storage } = await clientWithCrossAppAccount({ token: fakeJwt({ expiresIn: -1 }) });
     openedUrls.length = 0;
