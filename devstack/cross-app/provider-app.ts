@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import { JsonRpcProvider } from "ethers";
 import { z } from "zod";
+import { AuthenticateOauthInput, LinkOAuthInput, OAuthInitInput } from "../../src/contract/records/oauth";
 import { GetCrossAppConnections, OAuthAuthenticate, OAuthInit, OAuthLink } from "../../src/contract/routes";
 import {
   ApiFailure,
@@ -73,24 +74,6 @@ interface PendingFlow {
   providerUserId?: string;
 }
 
-const InitBody = z.object({
-  redirect_to: z.string().url(),
-  provider: z.string(),
-  code_challenge: z.string().min(43).max(43),
-  state_code: z.string().min(1),
-  token: z.string().optional(),
-});
-const ExchangeFields = {
-  authorization_code: z.string(),
-  state_code: z.string(),
-  code_verifier: z.string().min(43).max(128).optional(),
-  code_type: z.literal("raw").optional(),
-};
-const AuthenticateBody = z.object({
-  ...ExchangeFields,
-  mode: z.enum(["no-signup", "login-or-sign-up"]).optional(),
-});
-const LinkBody = z.object(ExchangeFields);
 const Envelope = z.object({
   content: z.object({
     request: z.object({ request: z.object({ method: z.string(), params: z.array(z.unknown()) }) }),
@@ -219,7 +202,15 @@ export function attachCrossAppProvider(options: CrossAppProviderOptions): CrossA
 
   replace(OAuthInit, "OAuthInit", (ctx) => {
     if (!isRecord(ctx.body) || ctx.body.provider !== providerName) return undefined;
-    const body = validate(InitBody, ctx.body);
+    const body = validate(OAuthInitInput, ctx.body);
+    // The provider app's page runs PKCE: a flow without a challenge or a state code could not finish.
+    if (!body.code_challenge || !body.state_code || !URL.canParse(body.redirect_to)) {
+      throw new ApiFailure(
+        400,
+        "A cross-app sign-in needs a code challenge, a state code and a return address",
+        "invalid_data",
+      );
+    }
     const id = random(12);
     flows.set(id, {
       redirectTo: body.redirect_to,
@@ -230,17 +221,13 @@ export function attachCrossAppProvider(options: CrossAppProviderOptions): CrossA
   });
 
   replace(OAuthAuthenticate, "OAuthAuthenticate", async (ctx) => {
-    const parsed = AuthenticateBody.safeParse(ctx.body);
-    if (!parsed.success) {
-      throw new ApiFailure(401, "Please specify authorization_code and state_code.", "invalid_credentials");
-    }
-    const providerUserId = takeFlow(parsed.data);
+    const body = validate(AuthenticateOauthInput, ctx.body);
+    const providerUserId = takeFlow(body);
     if (providerUserId === undefined) return undefined;
     let user = consumerUserOf(providerUserId);
     const isNewUser = user === undefined;
     if (user === undefined) {
-      if (parsed.data.mode === "no-signup")
-        throw new ApiFailure(404, "User does not exist", "user_does_not_exist");
+      if (body.mode === "no-signup") throw new ApiFailure(404, "User does not exist", "user_does_not_exist");
       user = consumer.createUser({});
       consumer.addLinkedAccount(user.id, crossAppAccount(providerUserId));
     }
@@ -251,7 +238,7 @@ export function attachCrossAppProvider(options: CrossAppProviderOptions): CrossA
 
   replace(OAuthLink, "OAuthLink", async (ctx) => {
     const { user } = await ctx.requireUser();
-    const providerUserId = takeFlow(validate(LinkBody, ctx.body));
+    const providerUserId = takeFlow(validate(LinkOAuthInput, ctx.body));
     if (providerUserId === undefined) return undefined;
     const holder = consumerUserOf(providerUserId);
     if (holder !== undefined && holder.id !== user.id) {

@@ -1,56 +1,8 @@
 import { randomBytes } from "node:crypto";
-import { isAddress } from "ethers";
-import { z } from "zod";
+import { CoinbaseOnRampInitInput, MoonpayOnRampSignInput } from "../../src/contract/records/funding";
 import { CoinbaseOnRampInit, CoinbaseOnRampStatus, MoonpayOnRampSign } from "../../src/contract/routes";
 import { ApiFailure, type IdentityService } from "../identity";
 import { validate } from "../identity/contract";
-
-const SOLANA_ADDRESS = /^[1-9A-HJ-NP-Za-km-z]{32,44}$/;
-const MOONPAY_CURRENCIES = [
-  "AVAX_CCHAIN",
-  "CELO_CELO",
-  "CUSD_CELO",
-  "ETH_ETHEREUM",
-  "ETH_ARBITRUM",
-  "ETH_OPTIMISM",
-  "ETH_BASE",
-  "MATIC_POLYGON",
-  "POL_POLYGON",
-  "SOL_SOLANA",
-  "USDC_AVAX",
-  "USDC_ARBITRUM",
-  "USDC_BASE",
-  "USDC_ETHEREUM",
-  "USDC_OPTIMISM",
-  "USDC_POLYGON",
-  "USDC_SOL",
-] as const;
-
-const SignBody = z
-  .object({
-    address: z.string().refine((value) => isAddress(value) || SOLANA_ADDRESS.test(value), "Invalid address"),
-    config: z
-      .object({
-        quoteCurrencyAmount: z.number().positive().optional(),
-        email: z.string().email().optional(),
-        paymentMethod: z.string().optional(),
-        uiConfig: z
-          .object({ accentColor: z.string().optional(), theme: z.enum(["light", "dark"]).optional() })
-          .strict()
-          .optional(),
-        currencyCode: z.enum(MOONPAY_CURRENCIES).optional(),
-      })
-      .strict(),
-    useSandbox: z.boolean().default(false),
-  })
-  .strict();
-
-const InitBody = z
-  .object({
-    addresses: z.tuple([z.object({ address: z.string().min(1), blockchains: z.array(z.string()).min(1) })]),
-    assets: z.array(z.string()).optional(),
-  })
-  .strict();
 
 /** A purchase session the funding routes opened. */
 export interface OnRampSession {
@@ -70,7 +22,7 @@ export interface FundingStandIn {
 
 /**
  * Adds MoonpayOnRampSign, CoinbaseOnRampInit and CoinbaseOnRampStatus to the identity stand-in. Each needs a
- * signed-in user; bodies are checked as the service checks them; the status answers only the user's own
+ * signed-in user; bodies are checked with the contract's records; the status answers only the user's own
  * sessions.
  */
 export function attachFunding(svc: IdentityService, options: { buyPageUrl?: string } = {}): FundingStandIn {
@@ -83,7 +35,7 @@ export function attachFunding(svc: IdentityService, options: { buyPageUrl?: stri
     MoonpayOnRampSign.path,
     async (ctx) => {
       await ctx.requireUser();
-      const body = validate(SignBody, ctx.body);
+      const body = validate(MoonpayOnRampSignInput, ctx.body);
       const externalTransactionId = randomBytes(12).toString("hex");
       signedPurchases.set(externalTransactionId, { address: body.address, sandbox: body.useSandbox });
       const url = new URL(buyPage);
@@ -101,11 +53,11 @@ export function attachFunding(svc: IdentityService, options: { buyPageUrl?: stri
     CoinbaseOnRampInit.path,
     async (ctx) => {
       const { user } = await ctx.requireUser();
-      const body = validate(InitBody, ctx.body);
+      const body = validate(CoinbaseOnRampInitInput, ctx.body);
       const session: OnRampSession = {
         userId: user.id,
         partnerUserId: randomBytes(10).toString("hex"),
-        address: body.addresses[0].address,
+        address: body.addresses[0]?.address ?? "",
         status: "pending",
       };
       sessions.push(session);

@@ -1,6 +1,12 @@
 import { createHash, randomBytes } from "node:crypto";
 import { z } from "zod";
 import {
+  OAuthInitICloudRecoveryInput,
+  OAuthInitRecoveryInput,
+  RecoveryConfigurationICloudInput,
+  RecoveryKeyMaterialInput,
+} from "../../src/contract/records/recovery";
+import {
   RecoveryConfigurationICloud,
   RecoveryKeyMaterial,
   RecoveryOAuthAuthenticate,
@@ -13,17 +19,10 @@ import { validate } from "../identity/contract";
 /** The stand-in's page of the recovery OAuth provider: it grants at once and returns to `redirect_to`. */
 export const RECOVERY_AUTHORIZE_PATH = "/_devstack/recovery-oauth/authorize";
 
-const KeyMaterialBody = z.object({ chain_type: z.string().optional() });
-const InitBody = z.object({
-  redirect_to: z.string({ required_error: "Please provide a redirect_to value." }),
-  token: z.string().optional(),
-  state_code: z.string().optional(),
-  code_challenge: z.string().optional(),
-});
+// The contract has no record of this body: the client sends three texts.
 const AuthenticateBody = z
   .object({ authorization_code: z.string(), state_code: z.string(), code_verifier: z.string() })
   .strict();
-const ICloudBody = z.object({ client_type: z.enum(["web", "expo-ios"]) }).strict();
 
 interface PendingFlow {
   readonly userId: string;
@@ -61,7 +60,7 @@ export function attachRecovery(svc: IdentityService): RecoveryStandIn {
     RecoveryKeyMaterial.path,
     async (ctx) => {
       const { user } = await ctx.requireUser();
-      validate(KeyMaterialBody, ctx.body ?? {});
+      validate(RecoveryKeyMaterialInput, ctx.body ?? {});
       const address = (ctx.params.address ?? "").toLowerCase();
       const owns = user.linked_accounts.some(
         (account) =>
@@ -80,7 +79,7 @@ export function attachRecovery(svc: IdentityService): RecoveryStandIn {
     RecoveryOAuthInit.path,
     async (ctx) => {
       const { user } = await ctx.requireUser();
-      const body = validate(InitBody, ctx.body);
+      const body = validate(OAuthInitRecoveryInput, ctx.body);
       const id = random(12);
       flows.set(id, {
         userId: user.id,
@@ -138,7 +137,7 @@ export function attachRecovery(svc: IdentityService): RecoveryStandIn {
     RecoveryOAuthInitICloud.path,
     async (ctx) => {
       await ctx.requireUser();
-      const { client_type } = validate(ICloudBody, ctx.body);
+      const { client_type } = validate(OAuthInitICloudRecoveryInput, ctx.body);
       return { url: `https://icloud.devstack.invalid/auth?client=${client_type}&session=${random(12)}` };
     },
     "RecoveryOAuthInitICloud",
@@ -149,7 +148,7 @@ export function attachRecovery(svc: IdentityService): RecoveryStandIn {
     RecoveryConfigurationICloud.path,
     async (ctx) => {
       await ctx.requireUser();
-      const { client_type } = validate(ICloudBody, ctx.body);
+      const { client_type } = validate(RecoveryConfigurationICloudInput, ctx.body);
       return {
         api_token: `devstack-cloudkit-${client_type}`,
         container_identifier: "iCloud.devstack.kiv",

@@ -9,6 +9,13 @@ import {
 import { TavroClientError } from "../client/errors";
 import type { TavroInternal } from "../client/internal";
 import type { Storage } from "../client/storage";
+import type { OAuthInitResponse } from "../contract/records/oauth";
+import type {
+  OAuthAuthenticateRecoveryResponse,
+  OAuthInitICloudRecoveryInput,
+  RecoveryConfigurationICloudResponse,
+  RecoveryKeyMaterialResponse,
+} from "../contract/records/recovery";
 import {
   RecoveryConfigurationICloud,
   RecoveryKeyMaterial,
@@ -20,32 +27,8 @@ import {
 /** Digest of bytes for an algorithm name ("SHA-256"), as the client option `crypto` gives it. */
 export type DigestCrypto = AuthCrypto;
 
-/** The recovery key material of a wallet; which fields carry meaning depends on `recovery_type`. */
-export type RecoveryKeyMaterialResponse = {
-  recovery_type:
-    | "user_passcode_derived_recovery_key"
-    | "tavro_passcode_derived_recovery_key"
-    | "tavro_generated_recovery_key"
-    | "google_drive_recovery_secret"
-    | "icloud_recovery_secret";
-  recovery_key_derivation_salt: string;
-  recovery_code: string;
-  recovery_key: string;
-  file_id: string;
-  icloud_record_name: string;
-};
-
 /** The client kinds of the iCloud set-up. */
-export type ICloudClientType = "web" | "expo-ios";
-
-export type RecoveryConfigurationICloudResponse = {
-  api_token: string;
-  container_identifier: string;
-  environment: string;
-};
-
-export type OAuthInitResponse = { url: string };
-export type OAuthAuthenticateRecoveryResponse = { access_token: string };
+export type ICloudClientType = OAuthInitICloudRecoveryInput["client_type"];
 
 /** The OAuth flow that yields a recovery access token, with PKCE kept in the client's storage. */
 export class RecoveryOAuthFlow {

@@ -1,4 +1,10 @@
+import type { z } from "zod";
 import type { TavroInternal } from "../../client/internal";
+import type {
+  CoinbaseOnRampInitInput as CoinbaseOnRampInitRecord,
+  CoinbaseOnRampInitResponse,
+  CoinbaseOnRampStatusResponse,
+} from "../../contract/records/funding";
 import { CoinbaseOnRampInit, CoinbaseOnRampStatus } from "../../contract/routes/coinbase-on-ramp";
 import type { FundingAsset } from "./moonpay";
 
@@ -6,20 +12,7 @@ import type { FundingAsset } from "./moonpay";
 export const COINBASE_ONRAMP_BUY_PAGE_URL = "https://pay.coinbase.com/buy/select-asset";
 
 /** Body of the session request: exactly one address with the blockchains it may receive on. */
-export type CoinbaseOnRampInitInput = {
-  addresses: [{ address: string; blockchains: string[] }];
-  assets?: string[] | undefined;
-};
-
-/** The opened on-ramp session. */
-export type CoinbaseOnRampInitResponse = {
-  app_id: string;
-  session_token: string;
-  channel_id: string;
-  partner_user_id: string;
-};
-
-export type CoinbaseOnRampStatusResponse = { status: "pending" | "success" | "failure" };
+export type CoinbaseOnRampInitInput = z.input<typeof CoinbaseOnRampInitRecord>;
 
 export type CoinbaseOnRampExperience = "buy" | "send";
 export type CoinbaseAsset = "USDC" | "ETH" | "BTC" | "SOL" | "POL";

@@ -1,7 +1,12 @@
+import type { z } from "zod";
 import { MoonpayApiError, TavroClientError } from "../../client/errors";
 import { type FetchFn, globalFetch } from "../../client/http";
 import type { TavroInternal } from "../../client/internal";
 import { type Sleep, withRetry } from "../../client/retry";
+import type {
+  MoonpayOnRampSignInput as MoonpayOnRampSignRecord,
+  MoonpayOnRampSignResponse,
+} from "../../contract/records/funding";
 import { MoonpayOnRampSign } from "../../contract/routes/moonpay-on-ramp";
 import { buildSetting } from "./settings";
 
@@ -31,19 +36,7 @@ export const MoonpayEnvironments: {
 };
 
 /** Body of the signed buy address request. */
-export type MoonpayOnRampSignInput = {
-  address: string;
-  config: {
-    quoteCurrencyAmount?: number | undefined;
-    email?: string | undefined;
-    paymentMethod?: string | undefined;
-    uiConfig?: { accentColor?: string | undefined; theme?: "light" | "dark" | undefined } | undefined;
-    currencyCode?: string | undefined;
-  };
-  useSandbox?: boolean | undefined;
-};
-
-export type MoonpayOnRampSignResponse = { signedUrl: string; externalTransactionId: string };
+export type MoonpayOnRampSignInput = z.input<typeof MoonpayOnRampSignRecord>;
 
 type MoonpayChain = { native: string; other: string; takesNative: boolean; takesUsdc: boolean };
 
