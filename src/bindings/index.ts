@@ -17,6 +17,13 @@ export { SecureStorageAdapter } from "./secure-storage-adapter";
 export type { FlowState } from "./store";
 export { useCreateGuestAccount } from "./use-create-guest-account";
 export {
+  useLinkWithCrossApp,
+  useLoginWithCrossApp,
+  useSendTransactionWithCrossApp,
+  useSignMessageWithCrossApp,
+  useSignTypedDataWithCrossApp,
+} from "./use-cross-app";
+export {
   type BitcoinChainType,
   type BitcoinWalletEntry,
   useEmbeddedBitcoinWallet,

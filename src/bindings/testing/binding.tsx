@@ -51,3 +51,19 @@ export async function agreeAtProvider(url: string, email?: string): Promise<stri
   if (answer.status !== 302 || back === null) throw new Error(`the provider page answered ${answer.status}`);
   return back;
 }
+
+/** Follows the opened address's redirects as the browser session would, up to the app's return address. */
+export async function followToReturn(url: string): Promise<string> {
+  let next = url;
+  for (let hop = 0; hop < 5; hop += 1) {
+    const answer = await fetch(next, { redirect: "manual" });
+    const location = answer.headers.get("location");
+    if (answer.status < 300 || answer.status > 399 || location === null) {
+      throw new Error(`the session ended at ${answer.status}`);
+    }
+    const back = new URL(location, next);
+    if (back.protocol !== "http:" && back.protocol !== "https:") return back.toString();
+    next = back.toString();
+  }
+  throw new Error("too many redirects");
+}
