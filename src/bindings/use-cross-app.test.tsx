@@ -1,11 +1,8 @@
 import { verifyMessage } from "ethers";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { attachCrossAppProvider, type CrossAppProviderStandIn } from "../../devstack/cross-app/provider-app";
+import { createProviderUser } from "../../devstack/cross-app/provider-user";
 import { type IdentityService, startIdentityService } from "../../devstack/identity";
-import { createWalletPage } from "../../devstack/wallet-page/in-process";
-import { TavroClient } from "../client/client";
-import { InMemoryCache } from "../client/storage";
-import { getUserEmbeddedEthereumWallet } from "../client/user-wallets";
 import { followToReturn, ready, renderBinding } from "./testing/binding";
 import { act, type BindingWorld, setUpBindingWorld, signInByEmail, waitFor } from "./testing/render";
 import {
@@ -19,7 +16,6 @@ import {
 const PROVIDER_APP_ID = "kivproviderbindings000001";
 const world = setUpBindingWorld();
 let provider: IdentityService;
-let providerUserId: string;
 let providerWallet: string;
 let n = 0;
 
@@ -32,28 +28,10 @@ afterEach(async () => {
 
 /** The provider app with one user who has an embedded wallet and is signed in there in the browser. */
 async function providerApp(w: BindingWorld): Promise<CrossAppProviderStandIn> {
-  const page = createWalletPage({ identity: provider });
-  const client = new TavroClient({
-    appId: PROVIDER_APP_ID,
-    storage: new InMemoryCache(),
-    baseUrl: provider.url,
-  });
-  client.setMessagePoster(page.poster);
-  page.onReply((reply) => client.embeddedWallet.onMessage(reply));
-  const email = `provider-${++n}@example.test`;
-  await client.auth.email.sendCode(email);
-  const { user } = await client.auth.email.loginWithCode(
-    email,
-    provider.lastCode(email) ?? "",
-    "login-or-sign-up",
-    {
-      embedded: { ethereum: { createOnLogin: "users-without-wallets" } },
-    },
-  );
-  providerUserId = user.id;
-  providerWallet = getUserEmbeddedEthereumWallet(user)?.address ?? "";
+  const { userId, wallet, page } = await createProviderUser(provider, `provider-${++n}@example.test`);
+  providerWallet = wallet;
   const standIn = attachCrossAppProvider({ consumer: w.svc, provider, vault: page.vault });
-  standIn.signInAtProvider(providerUserId);
+  standIn.signInAtProvider(userId);
   return standIn;
 }
 
