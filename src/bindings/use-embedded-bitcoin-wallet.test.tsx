@@ -74,6 +74,26 @@ describe("useEmbeddedBitcoinWallet", () => {
     );
   });
 
+  it("numbers a new wallet one above the greatest index of its type: 0 and 2 give 3", async () => {
+    const { w, result } = await signedIn();
+    const { user } = await act(() => result.current.hook.create({ chainType: "bitcoin-taproot" }));
+    const first = user.linked_accounts.find(
+      (a) => (a as { chain_type?: string }).chain_type === "bitcoin-taproot",
+    );
+    // An index-2 wallet listed by the service (made on another device, say).
+    w.svc.addLinkedAccount(user.id, {
+      ...first,
+      wallet_index: 2,
+      address: `${(first as { address: string }).address}x`,
+    });
+    const { user: after } = await act(() =>
+      result.current.hook.create({ chainType: "bitcoin-taproot", createAdditional: true }),
+    );
+    expect(after.linked_accounts).toContainEqual(
+      expect.objectContaining({ chain_type: "bitcoin-taproot", wallet_index: 3 }),
+    );
+  });
+
   it("refuses in server-wallet mode before any request", async () => {
     const w = world();
     w.svc.setAppConfig({ embedded_wallet_config: { mode: "user-controlled-server-wallets-only" } } as never);
