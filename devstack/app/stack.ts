@@ -8,10 +8,10 @@
  *   await stack.close();
  */
 import { writeFile } from "node:fs/promises";
-import { startChains, type LocalChains } from "../chains/chains";
+import { type AppBackend, startAppBackend } from "../backend";
+import { type LocalChains, startChains } from "../chains/chains";
 import { type IdentityService, startIdentityService, textReply } from "../identity";
 import { attachWalletPage } from "../wallet-page";
-import { type AppBackend, startAppBackend } from "../backend";
 import { type AppServer, serveApp } from "./server";
 
 /** The app's identity-service client id at the stand-in. */
@@ -48,8 +48,7 @@ export interface AppStack {
 }
 
 const CODE_LINE = /code for (\S+): (\d+)$/;
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 
 function codesPage(codes: readonly SentCode[]): string {
   const rows = [...codes]
@@ -76,7 +75,11 @@ export async function startAppStack(options: AppStackOptions): Promise<AppStack>
   };
 
   try {
-    const app = await serveApp({ distDir: options.distDir, settingsFile: options.settingsFile, port: options.port });
+    const app = await serveApp({
+      distDir: options.distDir,
+      settingsFile: options.settingsFile,
+      port: options.port,
+    });
     closers.push(() => app.close());
     const identity = await startIdentityService({
       clientId: LOCAL_CLIENT_ID,
@@ -92,7 +95,9 @@ export async function startAppStack(options: AppStackOptions): Promise<AppStack>
     });
     closers.push(() => identity.close());
     attachWalletPage(identity, { appOrigins: [app.origin] });
-    identity.route("GET", "/_devstack/codes", () => textReply(codesPage(codes), 200, "text/html; charset=utf-8"));
+    identity.route("GET", "/_devstack/codes", () =>
+      textReply(codesPage(codes), 200, "text/html; charset=utf-8"),
+    );
 
     const [backend, chains] = await Promise.all([
       startAppBackend({ allowedOrigins: [app.origin], log }),

@@ -53,7 +53,8 @@ function parseReport(text: string): WalletReport | string {
   } catch {
     return "Body is not JSON";
   }
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return "Body must be a JSON object";
+  if (typeof value !== "object" || value === null || Array.isArray(value))
+    return "Body must be a JSON object";
   const address = (value as Record<string, unknown>).wallet_address;
   if (typeof address !== "string") return "wallet_address must be a string";
   return { wallet_address: address };

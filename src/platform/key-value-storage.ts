@@ -32,7 +32,9 @@ export function createOrderedStorage(area: () => TextArea): KeyValueStorage {
 }
 
 /** A text area held in memory, for tests and for platforms without web storage. */
-export function createMemoryArea(initial: Record<string, string> = {}): TextArea & { entries(): Record<string, string> } {
+export function createMemoryArea(
+  initial: Record<string, string> = {},
+): TextArea & { entries(): Record<string, string> } {
   const values = new Map(Object.entries(initial));
   return {
     getItem: (key) => values.get(key) ?? null,

@@ -1,7 +1,7 @@
 import FontAwesome from "@expo/vector-icons/FontAwesome";
+import { useFonts } from "expo-font";
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from "expo-router";
 import * as LaunchScreen from "expo-splash-screen";
-import { useFonts } from "expo-font";
 import { useEffect, useState } from "react";
 import { TavroProvider } from "../bindings";
 import { AlertHost } from "../platform/alert";

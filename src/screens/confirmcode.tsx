@@ -46,7 +46,7 @@ export default function ConfirmCodeScreen() {
     loginWithCode({ code, email: userEmail }).catch(() => {});
   };
   const handleResendOtp = () => {
-    sendCode({ email: userEmail }).then(
+    sendCode({ email: userEmail ?? "" }).then(
       () => {
         restart();
         showAlert("Resent code success");
@@ -60,7 +60,12 @@ export default function ConfirmCodeScreen() {
   return (
     <View style={styles.container}>
       <View style={styles.header}>
-        <Pressable onPress={() => router.replace("/login")} role="button" aria-label="Back" style={styles.back}>
+        <Pressable
+          onPress={() => router.replace("/login")}
+          role="button"
+          aria-label="Back"
+          style={styles.back}
+        >
           <Ionicons name="arrow-back" size={24} color="#6b7280" />
         </Pressable>
         <Text style={styles.headerTitle} numberOfLines={1}>
@@ -98,7 +103,14 @@ export default function ConfirmCodeScreen() {
 const styles = StyleSheet.create({
   container: { flex: 1, padding: 24, backgroundColor: "#fff" },
   header: { flexDirection: "row", alignItems: "center", marginBottom: 24 },
-  back: { width: 40, height: 40, borderRadius: 20, backgroundColor: "#f3f4f6", alignItems: "center", justifyContent: "center" },
+  back: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: "#f3f4f6",
+    alignItems: "center",
+    justifyContent: "center",
+  },
   headerTitle: { flex: 1, textAlign: "center", fontSize: 18, fontWeight: "600", marginRight: 40 },
   logo: { width: 80, height: 80, alignSelf: "center", borderRadius: 16, marginBottom: 16 },
   title: { fontSize: 24, fontWeight: "700", textAlign: "center", marginBottom: 8 },

@@ -8,18 +8,29 @@ import { ThemeColors } from "../constants/Colors";
 export default function TabLayout() {
   const { colorScheme } = useColorScheme();
   return (
-    <Tabs screenOptions={{ tabBarActiveTintColor: ThemeColors[colorScheme ?? "light"].tint, headerShown: false }}>
+    <Tabs
+      screenOptions={{ tabBarActiveTintColor: ThemeColors[colorScheme ?? "light"].tint, headerShown: false }}
+    >
       <Tabs.Screen
         name="index"
-        options={{ title: "Home", tabBarIcon: ({ color }) => <FontAwesome name="home" size={28} color={color} /> }}
+        options={{
+          title: "Home",
+          tabBarIcon: ({ color }) => <FontAwesome name="home" size={28} color={color} />,
+        }}
       />
       <Tabs.Screen
         name="wallet"
-        options={{ title: "Wallet", tabBarIcon: ({ color }) => <Ionicons name="wallet" size={28} color={color} /> }}
+        options={{
+          title: "Wallet",
+          tabBarIcon: ({ color }) => <Ionicons name="wallet" size={28} color={color} />,
+        }}
       />
       <Tabs.Screen
         name="setting"
-        options={{ title: "Setting", tabBarIcon: ({ color }) => <FontAwesome name="cog" size={28} color={color} /> }}
+        options={{
+          title: "Setting",
+          tabBarIcon: ({ color }) => <FontAwesome name="cog" size={28} color={color} />,
+        }}
       />
     </Tabs>
   );

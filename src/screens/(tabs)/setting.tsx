@@ -93,7 +93,12 @@ export default function TabFourScreen() {
         />
       </View>
 
-      <Pressable style={styles.signOut} onPress={() => setDialogShown(true)} role="button" aria-label="Sign Out">
+      <Pressable
+        style={styles.signOut}
+        onPress={() => setDialogShown(true)}
+        role="button"
+        aria-label="Sign Out"
+      >
         <Feather name="log-out" size={20} color="#fff" />
         <Text style={styles.signOutText}>Sign Out</Text>
       </Pressable>

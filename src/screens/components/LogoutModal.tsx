@@ -16,10 +16,20 @@ export function LogoutModal({ isVisible, onClose, onConfirm }: LogoutModalProps)
           <Text style={styles.title}>Logout</Text>
           <Text style={styles.message}>Are you sure you want to logout?</Text>
           <View style={styles.buttons}>
-            <Pressable style={[styles.button, styles.cancel]} onPress={onClose} role="button" aria-label="Cancel">
+            <Pressable
+              style={[styles.button, styles.cancel]}
+              onPress={onClose}
+              role="button"
+              aria-label="Cancel"
+            >
               <Text style={styles.cancelText}>Cancel</Text>
             </Pressable>
-            <Pressable style={[styles.button, styles.confirm]} onPress={onConfirm} role="button" aria-label="Logout">
+            <Pressable
+              style={[styles.button, styles.confirm]}
+              onPress={onConfirm}
+              role="button"
+              aria-label="Logout"
+            >
               <Text style={styles.confirmText}>Logout</Text>
             </Pressable>
           </View>

@@ -35,7 +35,9 @@ export function ToggleTheme({ colorScheme, setColorScheme, theme }: ToggleThemeP
       <MaterialIcons name={theme === "light" ? "light-mode" : "dark-mode"} size={24} color={ink} />
       <Text style={[styles.label, { color: ink }]}>{label}</Text>
       <View style={[styles.ring, { borderColor: ink }]}>
-        {selected ? <View style={[styles.dot, { backgroundColor: ink }]} testID={`theme-${theme}-dot`} /> : null}
+        {selected ? (
+          <View style={[styles.dot, { backgroundColor: ink }]} testID={`theme-${theme}-dot`} />
+        ) : null}
       </View>
     </Pressable>
   );
@@ -54,6 +56,13 @@ const styles = StyleSheet.create({
   top: { borderTopLeftRadius: 12, borderTopRightRadius: 12 },
   bottom: { borderBottomLeftRadius: 12, borderBottomRightRadius: 12 },
   label: { flex: 1, fontSize: 16, fontStyle: "italic" },
-  ring: { width: 22, height: 22, borderRadius: 11, borderWidth: 2, alignItems: "center", justifyContent: "center" },
+  ring: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 2,
+    alignItems: "center",
+    justifyContent: "center",
+  },
   dot: { width: 10, height: 10, borderRadius: 5 },
 });

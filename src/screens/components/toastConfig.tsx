@@ -3,21 +3,25 @@ import type { ToastConfig } from "../../platform/toast";
 
 type Props = { text1?: string; text2?: string };
 
-const box = (colour: string, kind: string) =>
-  function KindToast({ text1, text2 }: Props) {
-    return (
-      <View style={[styles.box, { backgroundColor: colour }]} role="status" aria-live="polite" testID={`toast-${kind}`}>
-        <Text style={styles.text1}>{text1}</Text>
-        {text2 ? <Text style={styles.text2}>{text2}</Text> : null}
-      </View>
-    );
-  };
+function KindToast({ colour, kind, text1, text2 }: Props & { colour: string; kind: string }) {
+  return (
+    <View
+      style={[styles.box, { backgroundColor: colour }]}
+      role="status"
+      aria-live="polite"
+      testID={`toast-${kind}`}
+    >
+      <Text style={styles.text1}>{text1}</Text>
+      {text2 ? <Text style={styles.text2}>{text2}</Text> : null}
+    </View>
+  );
+}
 
 /** The toast host's three kinds. */
 export const toastConfig: ToastConfig = {
-  success: box("#28a745", "success"),
-  error: box("#dc3545", "error"),
-  info: box("#007bff", "info"),
+  success: (props: Props) => <KindToast colour="#28a745" kind="success" {...props} />,
+  error: (props: Props) => <KindToast colour="#dc3545" kind="error" {...props} />,
+  info: (props: Props) => <KindToast colour="#007bff" kind="info" {...props} />,
 };
 
 const styles = StyleSheet.create({

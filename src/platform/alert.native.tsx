@@ -1,12 +1,9 @@
 import type { ReactNode } from "react";
 import { Alert } from "react-native";
 
-/** One button of an alert dialog; a dialog without buttons gets a single "OK". */
-export interface AlertButton {
-  text: string;
-  onPress?: () => void;
-  style?: "default" | "cancel" | "destructive";
-}
+import type { AlertButton } from "./alert";
+
+export type { AlertButton } from "./alert";
 
 /** Shows the platform's alert dialog. */
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {

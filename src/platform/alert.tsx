@@ -1,8 +1,12 @@
 import { type ReactNode, useSyncExternalStore } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
-import type { AlertButton } from "./alert";
 
-export type { AlertButton } from "./alert";
+/** One button of an alert dialog; a dialog without buttons gets a single "OK". */
+export interface AlertButton {
+  text: string;
+  onPress?: () => void;
+  style?: "default" | "cancel" | "destructive";
+}
 
 interface Dialog {
   id: number;
