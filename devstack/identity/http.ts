@@ -24,12 +24,16 @@ export class Reply {
   constructor(
     readonly status: number,
     readonly body: string | Buffer,
-    readonly headers: Record<string, string> = {},
+    readonly headers: Record<string, string | string[]> = {},
   ) {}
 }
 
 /** A JSON answer with the given status. */
-export function jsonReply(value: unknown, status = 200, headers: Record<string, string> = {}): Reply {
+export function jsonReply(
+  value: unknown,
+  status = 200,
+  headers: Record<string, string | string[]> = {},
+): Reply {
   return new Reply(status, JSON.stringify(value), { "Content-Type": "application/json", ...headers });
 }
 
@@ -67,7 +71,7 @@ export async function readBodyText(req: IncomingMessage): Promise<string> {
 /** Writes a reply, merging extra headers (CORS) under the reply's own. */
 export function sendReply(res: ServerResponse, reply: Reply, extraHeaders: Record<string, string>): void {
   if (res.headersSent || res.destroyed) return;
-  const headers: Record<string, string | number> = { ...extraHeaders, ...reply.headers };
+  const headers: Record<string, string | string[] | number> = { ...extraHeaders, ...reply.headers };
   headers["Content-Length"] = Buffer.byteLength(reply.body);
   res.writeHead(reply.status, headers);
   res.end(reply.body);

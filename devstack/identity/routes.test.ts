@@ -238,19 +238,59 @@ describe("sessions", () => {
     expect(renewed.status).toBe(401);
   });
 
-  it("ends the bearer's session when the refresh token sent at logout was rotated meanwhile", async () => {
+  it("refuses a logout with a refresh token that was rotated meanwhile, keeping the session", async () => {
     const signedIn = await signInByEmail("max@example.com");
     const renewed = await callRoute(svc, RefreshSession, {
       body: { refresh_token: signedIn.body.refresh_token },
     });
-    await callRoute(svc, Logout, {
+    const out = await callRoute(svc, Logout, {
       body: { refresh_token: signedIn.body.refresh_token },
       token: renewed.body.token,
     });
+    expect(out.status).toBe(401);
+    expect(out.body.code).toBe("missing_or_invalid_token");
     const again = await callRoute(svc, RefreshSession, {
       body: { refresh_token: renewed.body.refresh_token },
     });
-    expect(again.status).toBe(401);
+    expect(again.status).toBe(200);
+  });
+
+  it("answers a renewal without refresh token and without cookie with missing_or_invalid_token", async () => {
+    const answer = await callRoute(svc, RefreshSession, { body: {} });
+    expect(answer.status).toBe(401);
+    expect(answer.body.code).toBe("missing_or_invalid_token");
+  });
+
+  it("keeps the session in cookies in cookie mode: set at sign-in, read by an empty renewal, cleared at logout", async () => {
+    svc.setAppConfig({ custom_api_url: svc.url });
+    const signedIn = await signInByEmail("ona@example.com");
+    const cookies = signedIn.headers.getSetCookie();
+    expect(cookies.map((cookie) => cookie.split("=")[0])).toEqual([
+      "tavro-token",
+      "tavro-id-token",
+      "tavro-refresh-token",
+      "tavro-session",
+    ]);
+    expect(cookies.find((cookie) => cookie.startsWith("tavro-session="))).not.toContain("HttpOnly");
+    const jar = cookies.map((cookie) => cookie.split(";")[0]).join("; ");
+
+    const renewed = await callRoute(svc, RefreshSession, { body: {}, headers: { cookie: jar } });
+    expect(renewed.status).toBe(200);
+    expect(renewed.body.user.id).toBe(signedIn.body.user.id);
+    const rotated = renewed.headers
+      .getSetCookie()
+      .find((cookie) => cookie.startsWith("tavro-refresh-token="));
+    expect(rotated).toContain(`tavro-refresh-token=${encodeURIComponent(renewed.body.refresh_token)};`);
+
+    const newJar = renewed.headers
+      .getSetCookie()
+      .map((cookie) => cookie.split(";")[0])
+      .join("; ");
+    const out = await callRoute(svc, Logout, { body: {}, headers: { cookie: newJar } });
+    expect(out.status).toBe(200);
+    expect(out.headers.getSetCookie().every((cookie) => cookie.includes("Max-Age=0"))).toBe(true);
+    const after = await callRoute(svc, RefreshSession, { body: {}, headers: { cookie: newJar } });
+    expect(after.body.code).toBe("missing_or_invalid_token");
   });
 
   it("signs a user made with createUser in by code, whatever the case of the address", async () => {
@@ -332,7 +372,12 @@ describe("body validation", () => {
       { email: "a@example.com", code: "123456", mode: "x" },
       "mode:",
     ],
-    ["a renewal without refresh token", RefreshSession, {}, "refresh_token:"],
+    [
+      "a renewal with a refresh token that is no text",
+      RefreshSession,
+      { refresh_token: 5 },
+      "refresh_token:",
+    ],
     [
       "an event name of 256 characters",
       AnalyticsEvent,

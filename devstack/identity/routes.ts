@@ -20,16 +20,49 @@ import {
   TavroErrorCode,
   validate,
 } from "./contract";
-import { ApiFailure } from "./http";
+import { type CustomAuthProvider, registerCustomJwtRoutes } from "./custom-jwt";
+import { type FarcasterRelay, registerFarcasterRoutes } from "./farcaster";
+import { registerGuestRoutes } from "./guest";
+import { ApiFailure, jsonReply } from "./http";
+import { registerOAuthRoutes } from "./oauth";
+import { registerPasskeyRoutes } from "./passkeys";
 import type { RouteHandler } from "./router";
 import type { IdentityRouteContext, IdentityService } from "./service";
-import type { CodeChannel, IdentityState } from "./state";
+import type { CodeChannel, IdentityState, LoggedOutAnswer, SignedInAnswer } from "./state";
+import { registerWalletSignatureRoutes } from "./wallet-signatures";
+
+const REFRESH_COOKIE = "tavro-refresh-token";
+const SESSION_COOKIES = ["tavro-token", REFRESH_COOKIE, "tavro-id-token", "tavro-session"] as const;
+const THIRTY_DAYS_SECONDS = 30 * 24 * 60 * 60;
+
+/** The value of one cookie of the request's "Cookie" header. */
+function cookieOf(header: string | undefined, name: string): string | undefined {
+  for (const pair of (header ?? "").split(";")) {
+    const at = pair.indexOf("=");
+    if (at !== -1 && pair.slice(0, at).trim() === name) return decodeURIComponent(pair.slice(at + 1).trim());
+  }
+  return undefined;
+}
+
+function setCookie(name: string, value: string, maxAgeSeconds: number, httpOnly = true): string {
+  const flags = httpOnly ? "; HttpOnly" : "";
+  return `${name}=${encodeURIComponent(value)}; Path=/; Max-Age=${maxAgeSeconds}; SameSite=Lax${flags}`;
+}
 
 /** The stand-in-only endpoint that tells the pending code of an address or number. */
 export const DEVSTACK_CODES_PATH = "/_devstack/codes/:destination";
 
-/** Registers the identity routes: app configuration, one-time codes, sessions, analytics, current user. */
-export function registerIdentityRoutes(svc: IdentityService, state: IdentityState): void {
+/** What the sign-in methods' stand-ins let tests play: the Farcaster network and the app's own JWT provider. */
+export interface SignInMethodControls {
+  farcaster: FarcasterRelay;
+  customAuth: CustomAuthProvider;
+}
+
+/**
+ * Registers the identity routes: app configuration, one-time codes, sessions, analytics, current user,
+ * and every other sign-in method.
+ */
+export function registerIdentityRoutes(svc: IdentityService, state: IdentityState): SignInMethodControls {
   const on = (name: string, route: ApiRoute, handler: RouteHandler<IdentityRouteContext>) =>
     svc.route(route.method, route.path, handler, name);
 
@@ -43,6 +76,36 @@ export function registerIdentityRoutes(svc: IdentityService, state: IdentityStat
         TavroErrorCode.DISALLOWED_LOGIN_METHOD,
       );
     }
+  };
+
+  // Cookie mode: an app with its own API address keeps the session in the service's cookies.
+  const cookieMode = () => Boolean(svc.appConfig().custom_api_url);
+
+  /** The answer of a sign-in or renewal, with the session cookies set (or cleared) in cookie mode. */
+  const withSessionCookies = (answer: SignedInAnswer | LoggedOutAnswer) => {
+    if (!cookieMode()) return answer;
+    if (answer.session_update_action === "clear")
+      return jsonReply(answer, 200, { "Set-Cookie": clearedCookies() });
+    const cookies = [
+      setCookie("tavro-token", answer.token, state.accessTokenTtlSeconds),
+      setCookie("tavro-id-token", answer.identity_token, state.identityTokenTtlSeconds),
+    ];
+    if (answer.refresh_token !== null) {
+      cookies.push(setCookie(REFRESH_COOKIE, answer.refresh_token, THIRTY_DAYS_SECONDS));
+      cookies.push(setCookie("tavro-session", "t", THIRTY_DAYS_SECONDS, false));
+    }
+    return jsonReply(answer, 200, { "Set-Cookie": cookies });
+  };
+  const clearedCookies = () =>
+    SESSION_COOKIES.map((name) => setCookie(name, "", 0, name !== "tavro-session"));
+
+  /** The refresh token of the body, else (in cookie mode) of the cookie; refused when there is neither. */
+  const refreshTokenOf = (ctx: IdentityRouteContext, sent: string | undefined) => {
+    const token = sent ?? (cookieMode() ? cookieOf(ctx.headers.cookie, REFRESH_COOKIE) : undefined);
+    if (token === undefined || token === "") {
+      throw new ApiFailure(401, "Missing refresh token", TavroErrorCode.MISSING_OR_INVALID_TOKEN);
+    }
+    return token;
   };
 
   const authenticate = (
@@ -65,7 +128,7 @@ export function registerIdentityRoutes(svc: IdentityService, state: IdentityStat
     const user =
       existing ??
       state.createUser(channel === "email" ? { email: destination } : { phoneNumber: destination });
-    return state.startSession(user, existing === undefined);
+    return state.startSession(user, existing === undefined).then(withSessionCookies);
   };
 
   on("AppConfig", AppConfig, (ctx) => {
@@ -100,16 +163,20 @@ export function registerIdentityRoutes(svc: IdentityService, state: IdentityStat
     return authenticate("sms", phoneNumber, code, mode);
   });
 
-  on("RefreshSession", RefreshSession, (ctx) => {
-    const { refresh_token } = validate(RefreshTokenInput, ctx.body);
-    return state.refresh(refresh_token);
+  on("RefreshSession", RefreshSession, async (ctx) => {
+    // A body without a refresh token relies on the session cookie, as the service does.
+    const { refresh_token } = validate(OptionalRefreshTokenInput, ctx.body);
+    if (refresh_token !== undefined) validate(RefreshTokenInput, ctx.body);
+    return withSessionCookies(await state.refresh(refreshTokenOf(ctx, refresh_token)));
   });
 
   on("Logout", Logout, async (ctx) => {
     const { refresh_token } = validate(OptionalRefreshTokenInput, ctx.body);
     const access = await ctx.optionalUser();
-    state.logout(refresh_token, access?.sessionId);
-    return { success: true };
+    const cookie = cookieMode() ? cookieOf(ctx.headers.cookie, REFRESH_COOKIE) : undefined;
+    state.logout(refresh_token ?? (cookie || undefined), access?.sessionId);
+    const cleared: Record<string, string[]> = cookieMode() ? { "Set-Cookie": clearedCookies() } : {};
+    return jsonReply({ success: true }, 200, cleared);
   });
 
   on("AnalyticsEvent", AnalyticsEvent, (ctx) => {
@@ -129,4 +196,13 @@ export function registerIdentityRoutes(svc: IdentityService, state: IdentityStat
     },
     "DevstackCode",
   );
+
+  registerOAuthRoutes(svc, state);
+  registerWalletSignatureRoutes(svc, state);
+  registerPasskeyRoutes(svc, state);
+  registerGuestRoutes(svc, state);
+  return {
+    farcaster: registerFarcasterRoutes(svc, state),
+    customAuth: registerCustomJwtRoutes(svc, state),
+  };
 }

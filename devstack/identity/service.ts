@@ -3,6 +3,8 @@ import type { AddressInfo } from "node:net";
 import type { z } from "zod";
 import { type DeepPartial, defaultAppConfig, mergeConfig } from "./appConfig";
 import { AppResponseSchema, describeIssues, normalizePhoneNumber, toApiFailure } from "./contract";
+import type { CustomAuthProvider } from "./custom-jwt";
+import type { FarcasterRelay } from "./farcaster";
 import { type FaultSpec, FaultTable } from "./faults";
 import { ApiFailure, jsonReply, Reply, readBodyText, sendReply, toReply } from "./http";
 import { type RouteContext, type RouteHandler, Router } from "./router";
@@ -73,7 +75,7 @@ export interface IdentityRouteContext extends RouteContext {
 }
 
 export const DEFAULT_APP_ID = "kiv-devstack-app";
-const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+export const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 const DEVSTACK_PREFIX = "/_devstack/";
 
 /** The local identity service; made by `startIdentityService`. */
@@ -85,6 +87,10 @@ export class IdentityService {
   private readonly router = new Router<IdentityRouteContext>();
   private readonly faults = new FaultTable();
   private readonly server: Server;
+  /** The Farcaster network the stand-in plays: register users, complete or expire channels. */
+  readonly farcaster: FarcasterRelay;
+  /** The app's own sign-in provider: issues the tokens that the custom-JWT sign-in checks. */
+  readonly customAuth: CustomAuthProvider;
   private config: AppConfig;
   private baseUrl = "";
 
@@ -101,7 +107,9 @@ export class IdentityService {
     this.server = createServer((req, res) => {
       this.handle(req, res).catch(() => res.destroy());
     });
-    registerIdentityRoutes(this, state);
+    const controls = registerIdentityRoutes(this, state);
+    this.farcaster = controls.farcaster;
+    this.customAuth = controls.customAuth;
   }
 
   /** Starts a service on 127.0.0.1. */
@@ -395,7 +403,7 @@ function bearerToken(req: IncomingMessage): string | undefined {
 }
 
 /** Waits on the global timers (so fake timers drive it); false when the connection closed meanwhile. */
-function waitUnlessClosed(ms: number, res: ServerResponse): Promise<boolean> {
+export function waitUnlessClosed(ms: number, res: ServerResponse): Promise<boolean> {
   return new Promise((resolve) => {
     const onClose = () => {
       clearTimeout(timer);

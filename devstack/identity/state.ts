@@ -86,6 +86,42 @@ export class IdentityState {
     return Math.floor(this.now() / 1000);
   }
 
+  /** The service's clock in milliseconds. */
+  nowMs(): number {
+    return this.now();
+  }
+
+  /** The user who has a linked account that the predicate accepts. */
+  findUserByAccount(predicate: (account: LinkedAccountRecord) => boolean): UserRecord | undefined {
+    for (const user of this.users.values()) {
+      if (user.linked_accounts.some(predicate)) return user;
+    }
+    return undefined;
+  }
+
+  /** Creates a user with the given linked accounts (each validated), or a guest without any. */
+  createUserWith(accounts: Record<string, unknown>[], init: { isGuest?: boolean } = {}): UserRecord {
+    const user = this.createUser();
+    user.is_guest = init.isGuest ?? false;
+    for (const account of accounts) this.addLinkedAccount(user.id, account);
+    return user;
+  }
+
+  /** Removes the user's linked accounts that the predicate accepts; gives how many were removed. */
+  removeLinkedAccounts(user: UserRecord, predicate: (account: LinkedAccountRecord) => boolean): number {
+    const before = user.linked_accounts.length;
+    user.linked_accounts = user.linked_accounts.filter((account) => !predicate(account));
+    return before - user.linked_accounts.length;
+  }
+
+  /** Marks the user's accounts that the predicate accepts as verified now. */
+  touchAccounts(user: UserRecord, predicate: (account: LinkedAccountRecord) => boolean): void {
+    for (const account of user.linked_accounts) {
+      if (predicate(account))
+        (account as { latest_verified_at: number | null }).latest_verified_at = this.seconds();
+    }
+  }
+
   /** Makes a new six-digit code for an address or number and prints it, as the service would mail it. */
   issueCode(channel: CodeChannel, destination: string): string {
     const code = String(randomInt(1_000_000)).padStart(6, "0");
@@ -190,12 +226,16 @@ export class IdentityState {
     }
   }
 
-  /** Ends the session of a current refresh token, else the session of the bearer token; unknown ones are ignored. */
+  /**
+   * Ends the session of the refresh token sent, which must be current (a stale or unknown one is refused,
+   * as the service refuses it); without one, the session of the bearer token, if any.
+   */
   logout(refreshToken: string | undefined, sessionId: string | undefined): void {
-    // The client sends the refresh token it read before its request hook may have rotated it.
-    const id =
-      (refreshToken === undefined ? undefined : this.sessionByRefresh.get(refreshToken)) ?? sessionId;
-    const session = id === undefined ? undefined : this.sessions.get(id);
+    if (refreshToken !== undefined) {
+      this.endSession(this.activeSessionOf(refreshToken));
+      return;
+    }
+    const session = sessionId === undefined ? undefined : this.sessions.get(sessionId);
     if (session !== undefined) this.endSession(session);
   }
 

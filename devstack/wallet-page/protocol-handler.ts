@@ -1,4 +1,4 @@
-import type { BaseWallet } from "ethers";
+import type { BaseWallet, Wallet } from "ethers";
 import {
   type EmbeddedWalletReply,
   type EmbeddedWalletReplyError,
@@ -23,16 +23,30 @@ export interface WalletPageTransport {
   onMessage(handler: (text: string) => void): unknown;
 }
 
+/**
+ * The service's share store, through which a served page gets its key material: the service mints each root,
+ * derives each added wallet and the user signer itself and lists the wallet accounts, so no caller can
+ * register an address the service did not make.
+ */
+export interface WalletShareStore {
+  /** Mints the user's first root of the recovery method and lists its wallet; gives the root's key material. */
+  createRoot(userId: string, recoveryMethod: string): Promise<{ entropy: string }>;
+  /** Derives and lists the wallet of an index under one of the user's roots; gives its address. */
+  addWallet(userId: string, entropyId: string, walletIndex: number): Promise<{ address: string }>;
+  /** Mints the user's signer, once; gives its key. */
+  userSigner(userId: string): Promise<{ privateKey: string }>;
+}
+
 /** What the page needs of the identity service: the access-token check and the user's linked accounts. */
 export interface WalletPageIdentity {
   /** Checks an access token; rejects when it is not valid. */
   verifyAccessToken(token: string): Promise<{ user: { id: string; linked_accounts?: readonly unknown[] } }>;
-  /** Registers a new embedded wallet account; the next session renewal lists it. */
-  addLinkedAccount(userId: string, account: Record<string, unknown>): unknown;
+  /** Registers a new embedded wallet account that the page made; the next session renewal lists it. */
+  addLinkedAccount?(userId: string, account: Record<string, unknown>): unknown;
   /** Changes members of one of the user's wallet accounts (`recovery_method`, `delegated`). */
   updateWalletAccount?(userId: string, address: string, fields: Record<string, unknown>): unknown;
-  /** Tells the service the address of the user's signer, for the signed wallet API. */
-  registerUserSigner?(userId: string, address: string): unknown;
+  /** When given, the service mints the key material and lists the accounts (a served page). */
+  shareStore?: WalletShareStore;
 }
 
 /** Which requests are refused, and with which error. */
@@ -161,6 +175,7 @@ export class WalletPageHandler {
   private readonly transport: WalletPageTransport;
   private readonly identity: WalletPageIdentity;
   private readonly onDevice = new Set<string>();
+  private readonly signerMints = new Map<string, Promise<Wallet>>();
   private generation = 0;
 
   constructor(options: WalletPageHandlerOptions) {
@@ -288,9 +303,16 @@ export class WalletPageHandler {
     const secret = this.secretForMethod(method, data);
     if (hasEmbeddedEthereumWallet(user))
       throw new PageRefusal("error", "User already has an embedded wallet");
-    const root = this.vault.createEntropy(user.id, secret.method, secret.value);
+    const store = this.identity.shareStore;
+    const minted = store ? (await store.createRoot(user.id, secret.method)).entropy : undefined;
+    const root = this.vault.createEntropy(user.id, secret.method, secret.value, minted);
     this.onDevice.add(root.entropyId.toLowerCase());
-    await this.identity.addLinkedAccount(user.id, embeddedWalletAccount(root.entropyId, 0, secret.method));
+    if (!store) {
+      await this.identity.addLinkedAccount?.(
+        user.id,
+        embeddedWalletAccount(root.entropyId, 0, secret.method),
+      );
+    }
     return { address: root.entropyId };
   }
 
@@ -303,10 +325,18 @@ export class WalletPageHandler {
     const root = this.loadedRoot(data, user);
     if (root.wallets.has(index)) throw new PageRefusal("error", "A wallet with this index already exists");
     const wallet = this.vault.deriveWallet(root, index);
-    await this.identity.addLinkedAccount(
-      user.id,
-      embeddedWalletAccount(wallet.address, index, root.recoveryMethod),
-    );
+    const store = this.identity.shareStore;
+    if (store) {
+      const { address } = await store.addWallet(user.id, root.entropyId, index);
+      if (address.toLowerCase() !== wallet.address.toLowerCase()) {
+        throw new PageRefusal("error", "The service derived another wallet");
+      }
+    } else {
+      await this.identity.addLinkedAccount?.(
+        user.id,
+        embeddedWalletAccount(wallet.address, index, root.recoveryMethod),
+      );
+    }
     return { address: wallet.address };
   }
 
@@ -359,9 +389,25 @@ export class WalletPageHandler {
   private async signWithUserSigner(data: Data, user: User) {
     const message = data.message;
     if (typeof message !== "string") throw invalid("Missing or invalid message");
-    const signer = this.vault.userSigner(user.id);
-    await this.identity.registerUserSigner?.(user.id, signer.address);
+    const signer = await this.userSignerOf(user);
     return { signature: signer.signMessageSync(message) };
+  }
+
+  // The service mints a user signer once: signings side by side wait on the one request.
+  private userSignerOf(user: User): Promise<Wallet> {
+    const store = this.identity.shareStore;
+    const held = this.vault.heldUserSigner(user.id);
+    if (held !== undefined || !store) return Promise.resolve(held ?? this.vault.userSigner(user.id));
+    let minting = this.signerMints.get(user.id);
+    if (minting === undefined) {
+      minting = store
+        .userSigner(user.id)
+        .then(({ privateKey }) => this.vault.setUserSigner(user.id, privateKey));
+      this.signerMints.set(user.id, minting);
+      const forget = () => this.signerMints.delete(user.id);
+      minting.then(forget, forget);
+    }
+    return minting;
   }
 
   private rpcWallet(data: Data, user: User) {

@@ -1,4 +1,4 @@
-import { HDNodeWallet, Mnemonic, randomBytes, sha256, toUtf8Bytes, Wallet } from "ethers";
+import { HDNodeWallet, hexlify, Mnemonic, randomBytes, sha256, toUtf8Bytes, Wallet } from "ethers";
 
 /** The recovery methods a wallet made by the page can carry ("tavro-v2" belongs to the wallet API). */
 export type PageRecoveryMethod =
@@ -35,6 +35,16 @@ export function secretDigest(secret: string): string {
 
 const hdPath = (index: number) => `m/44'/60'/0'/0/${index}`;
 
+/** The master node of a root's key material (hex of its 16 bytes). */
+export function masterOf(entropy: string): HDNodeWallet {
+  return HDNodeWallet.fromSeed(Mnemonic.fromEntropy(entropy).computeSeed());
+}
+
+/** The address of the HD wallet of an index under a root's key material. */
+export function walletAddressOf(entropy: string, index: number): string {
+  return masterOf(entropy).derivePath(hdPath(index)).address;
+}
+
 /**
  * The key material the wallet page stand-in keeps: roots of HD wallets with their recovery settings, and
  * one user signer key per user. It plays the part of the service's share store, so two pages over the same
@@ -44,9 +54,17 @@ export class WalletVault {
   private readonly entropies = new Map<string, EntropyRecord>();
   private readonly userSigners = new Map<string, Wallet>();
 
-  /** Makes a new root for a user; its wallet of index 0 is the root wallet. */
-  createEntropy(userId: string, recoveryMethod: PageRecoveryMethod, secret?: string): EntropyRecord {
-    const master = HDNodeWallet.fromSeed(Mnemonic.fromEntropy(randomBytes(16)).computeSeed());
+  /**
+   * Makes a new root for a user; its wallet of index 0 is the root wallet. `entropy` is the root's key
+   * material when the service minted it (hex of 16 bytes); fresh random bytes when absent.
+   */
+  createEntropy(
+    userId: string,
+    recoveryMethod: PageRecoveryMethod,
+    secret?: string,
+    entropy: string = hexlify(randomBytes(16)),
+  ): EntropyRecord {
+    const master = masterOf(entropy);
     const root = master.derivePath(hdPath(0));
     const record: EntropyRecord = {
       entropyId: root.address,
@@ -83,6 +101,18 @@ export class WalletVault {
   /** A derived wallet that was created or added before; undefined for an index never handed out. */
   wallet(record: EntropyRecord, index: number): HDNodeWallet | undefined {
     return record.wallets.get(index);
+  }
+
+  /** Keeps a user signer key that the service minted. */
+  setUserSigner(userId: string, privateKey: string): Wallet {
+    const signer = new Wallet(privateKey);
+    this.userSigners.set(userId, signer);
+    return signer;
+  }
+
+  /** The user's signer key if the vault holds one. */
+  heldUserSigner(userId: string): Wallet | undefined {
+    return this.userSigners.get(userId);
   }
 
   /** The user's signer key, made on first use. */

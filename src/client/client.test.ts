@@ -14,6 +14,7 @@ import { AuthApi } from "./auth/auth-api";
 import { TavroClient, type TavroClientOptions } from "./client";
 import { TavroApiError, TavroClientError } from "./errors";
 import { TavroInternal } from "./internal";
+import { InMemoryCache } from "./storage";
 import { header } from "./testing/http-server";
 import { type ServiceRoutes, startServiceStub, TEST_APP_ID } from "./testing/service";
 import { FaultyStorage } from "./testing/storage";
@@ -145,6 +146,23 @@ describe("TavroClient forwarding", () => {
     client._tavroInternal.session.processOAuthTokens(tokens);
     expect(first.mock.calls).toEqual([[tokens]]);
     expect(second.mock.calls).toEqual([[tokens], [tokens]]);
+  });
+
+  it("unsubscribe removes only its own subscription of a function subscribed twice", async () => {
+    const { client } = await setUp();
+    const tokens: OAuthTokens = { provider: "google", access_token: "fake-oauth" };
+    const listener = vi.fn();
+    const first = client.addOAuthTokensListener(listener);
+    client.addOAuthTokensListener(listener);
+    first.unsubscribe();
+    client._tavroInternal.session.processOAuthTokens(tokens);
+    expect(listener.mock.calls).toEqual([[tokens]]);
+  });
+
+  it.each(["", "..", "."])("refuses the app id %j when built", (appId) => {
+    expect(() => new TavroClient({ appId, storage: new InMemoryCache() })).toThrow(
+      expect.objectContaining({ code: "invalid_app_id" }),
+    );
   });
 
   it("setMessagePoster hands the poster to the embedded-wallet object", async () => {

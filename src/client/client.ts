@@ -88,8 +88,10 @@ export class TavroClient {
   /** Calls the listener with the OAuth tokens of every sign-in or link that grants some. */
   addOAuthTokensListener(listener: (tokens: OAuthTokens) => void): { unsubscribe: () => void } {
     const session = this._tavroInternal.session;
-    session.on("oauth_tokens_granted", listener);
-    return { unsubscribe: () => void session.removeListener("oauth_tokens_granted", listener) };
+    // A wrapper of its own, so that unsubscribing leaves other subscriptions of the same function.
+    const subscription = (tokens: OAuthTokens) => listener(tokens);
+    session.on("oauth_tokens_granted", subscription);
+    return { unsubscribe: () => void session.removeListener("oauth_tokens_granted", subscription) };
   }
 
   /** Merges the given callbacks into the held ones. */

@@ -1,16 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type IdentityService, startIdentityService } from "../../devstack/identity";
-import { createWalletPage, type InProcessWalletPage } from "../../devstack/wallet-page/in-process";
-import type { User } from "../contract/records/users";
-import { WalletPageEvents } from "../wallets/protocol";
 import type { AuthApi } from "./auth/auth-api";
 import { TavroClient } from "./client";
 import { InMemoryCache } from "./storage";
+import { cookieJar } from "./testing/cookie-jar";
+import {
+  createWalletOnLogin as appSetting,
+  walletCreations as creations,
+  makeStandInClient,
+  storedTokens as stored,
+} from "./testing/stand-in-client";
 import { getAllUserEmbeddedEthereumWallets, getUserEmbeddedEthereumWallet } from "./user-wallets";
 
 const EMAIL = "ada@example.test";
-const TOKEN_KEYS = ["tavro:token", "tavro:refresh_token", "tavro:id-token"] as const;
-const appSetting = { embedded: { ethereum: { createOnLogin: "users-without-wallets" as const } } };
 
 let svc: IdentityService;
 
@@ -23,26 +25,7 @@ afterEach(async () => {
   await svc.close().catch(() => {});
 });
 
-/** A client on the identity stand-in whose hidden wallet page is the in-process stand-in page. */
-function makeClient() {
-  const storage = new InMemoryCache();
-  const setUser = vi.fn<(user: User | null) => void>();
-  const client = new TavroClient({
-    appId: svc.appId,
-    storage,
-    baseUrl: svc.url,
-    callbacks: { setUser },
-    // Retries wait no real time.
-    sleep: async () => {},
-  });
-  const page = createWalletPage({ identity: svc });
-  client.setMessagePoster(page.poster);
-  page.onReply((reply) => client.embeddedWallet.onMessage(reply));
-  return { client, auth: client.auth, storage, setUser, page };
-}
-
-const creations = (page: InProcessWalletPage) =>
-  page.received.filter((request) => request.event === WalletPageEvents.create);
+const makeClient = () => makeStandInClient(svc);
 
 /** Reads the code the stand-in sent, through its stand-in-only endpoint. */
 async function codeSentTo(email: string): Promise<string> {
@@ -55,10 +38,6 @@ async function codeSentTo(email: string): Promise<string> {
 async function signInByEmail(auth: AuthApi) {
   await auth.email.sendCode(EMAIL);
   return auth.email.loginWithCode(EMAIL, await codeSentTo(EMAIL), "login-or-sign-up", appSetting);
-}
-
-async function stored(storage: InMemoryCache) {
-  return Promise.all(TOKEN_KEYS.map((key) => storage.get(key)));
 }
 
 describe("e-mail code sign-in against the identity stand-in", () => {
@@ -127,5 +106,58 @@ describe("e-mail code sign-in against the identity stand-in", () => {
     expect(warn).toHaveBeenCalledWith("Error destroying session", expect.anything());
     expect(await stored(storage)).toEqual([undefined, undefined, undefined]);
     expect(setUser).toHaveBeenLastCalledWith(null);
+  });
+});
+
+describe("e-mail code sign-in in cookie mode", () => {
+  it("keeps the session in the service's cookies: renews with an empty body and signs out", async () => {
+    svc.setAppConfig({ custom_api_url: svc.url });
+    const { fetch, cookies, jar } = cookieJar();
+    const storage = new InMemoryCache();
+    const client = new TavroClient({
+      appId: svc.appId,
+      storage,
+      baseUrl: svc.url,
+      fetch,
+      cookieStore: cookies,
+      sleep: async () => {},
+    });
+    await client.auth.email.sendCode(EMAIL);
+    const signedIn = await client.auth.email.loginWithCode(EMAIL, await codeSentTo(EMAIL));
+    expect(client._tavroInternal.session._isUsingServerCookies).toBe(true);
+    expect(jar.get("tavro-session")).toBe("t");
+
+    // Only the service's cookies hold the refresh credentials now.
+    await storage.del("tavro:refresh_token");
+    const { user } = await client.user.get();
+    expect(user?.id).toBe(signedIn.user.id);
+    const renewal = svc.requestsTo("RefreshSession").at(-1);
+    expect(renewal).toMatchObject({ body: {}, status: 200 });
+
+    await client.auth.logout();
+    expect(svc.requestsTo("Logout").at(-1)?.status).toBe(200);
+    expect(jar.size).toBe(0);
+    await expect(svc.verifyAccessToken(String(signedIn.token))).rejects.toMatchObject({ status: 401 });
+    await expect(client.user.get()).rejects.toMatchObject({ code: "missing_or_invalid_token" });
+  });
+
+  it("answers an empty renewal without the session cookie with missing_or_invalid_token", async () => {
+    svc.setAppConfig({ custom_api_url: svc.url });
+    const { fetch, cookies, jar } = cookieJar();
+    const client = new TavroClient({
+      appId: svc.appId,
+      storage: new InMemoryCache(),
+      baseUrl: svc.url,
+      fetch,
+      cookieStore: cookies,
+    });
+    await client.auth.email.sendCode(EMAIL);
+    await client.auth.email.loginWithCode(EMAIL, await codeSentTo(EMAIL));
+    await client._tavroInternal.session.storeRefreshToken(null);
+    jar.delete("tavro-refresh-token");
+    jar.set("tavro-session", "t");
+    await expect(client.user.get()).rejects.toMatchObject({ code: "missing_or_invalid_token" });
+    expect(svc.requestsTo("RefreshSession").at(-1)).toMatchObject({ body: {}, status: 401 });
+    expect(await client.getAccessToken()).toBeNull();
   });
 });

@@ -97,6 +97,36 @@ export function describeFailure(failure: unknown): string {
   return String(failure);
 }
 
+// A JWT's header always begins with the base64url of '{"'.
+const JWT_SHAPED = /eyJ[\w-]*\.[\w-]*\.[\w-]*/g;
+// Too short a value would blank out ordinary words; no real token is that short.
+const MIN_REDACTED_LENGTH = 8;
+export const REDACTED = "[redacted]";
+
+/** The text with every JWT-shaped run and every given secret replaced by "[redacted]". */
+export function redactTokens(text: string, secrets: Iterable<unknown> = []): string {
+  let result = text.replace(JWT_SHAPED, REDACTED);
+  for (const secret of secrets) {
+    if (typeof secret === "string" && secret.length >= MIN_REDACTED_LENGTH) {
+      result = result.replaceAll(secret, REDACTED);
+    }
+  }
+  return result;
+}
+
+/**
+ * A failure as text that may be logged: its type name and message (or the message alone), with tokens
+ * redacted. Every failure the library logs goes through it.
+ */
+export function loggableFailure(
+  failure: unknown,
+  { secrets = [], messageOnly = false }: { secrets?: Iterable<unknown>; messageOnly?: boolean } = {},
+): string {
+  const message = failure instanceof Error ? failure.message : String(failure);
+  const text = messageOnly ? message || "unknown error" : describeFailure(failure);
+  return redactTokens(text, secrets);
+}
+
 // Codes are looked up as own entries only, so "constructor" or "__proto__" never reach Object.prototype.
 function own<T>(table: ErrorFormatterTable<T>, key: string): T | null | undefined {
   return Object.hasOwn(table, key) ? table[key] : undefined;

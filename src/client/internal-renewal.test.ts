@@ -323,3 +323,92 @@ describe("requests with a stale token", () => {
     expect(setUser).toHaveBeenLastCalledWith(null);
   });
 });
+
+describe("renewal mends", () => {
+  const NEWER_REFRESH = "fake-refresh-token-newer";
+
+  it("keeps the session when a late renewal with a replaced refresh token is refused", async () => {
+    // The service refuses the old token, as it does once a renewal has replaced it.
+    const refused = {
+      status: 401,
+      json: { error: "Invalid refresh token", code: "missing_or_invalid_token" },
+    };
+    const newest = renewed({ refresh_token: NEWER_REFRESH } as never);
+    const { internal, server, storage, setUser } = await setup({ refreshToken: NEW_REFRESH });
+    server.routes[SESSIONS] = (request) =>
+      JSON.parse(request.body).refresh_token === OLD_REFRESH ? refused : { json: newest };
+    // A caller that read the refresh token before the first renewal replaced it.
+    vi.spyOn(internal.session, "getRefreshToken").mockResolvedValueOnce(OLD_REFRESH);
+
+    await expect(internal.refreshSession()).resolves.toEqual(newest);
+
+    expect(server.hits(SESSIONS).map((request) => JSON.parse(request.body))).toEqual([
+      { refresh_token: OLD_REFRESH },
+      { refresh_token: NEW_REFRESH },
+    ]);
+    expect(await storage.get("tavro:refresh_token")).toBe(NEWER_REFRESH);
+    expect(setUser).not.toHaveBeenCalledWith(null);
+  });
+
+  it("still clears when the refused refresh token is the stored one", async () => {
+    const { internal, storage, setUser } = await setup({
+      refresh: () => ({
+        status: 401,
+        json: { error: "Invalid refresh token", code: "missing_or_invalid_token" },
+      }),
+    });
+    await expect(internal.refreshSession()).rejects.toMatchObject({ code: "missing_or_invalid_token" });
+    expect(await storage.get("tavro:refresh_token")).toBeUndefined();
+    expect(setUser.mock.calls).toEqual([[null]]);
+  });
+
+  it("keeps a token that storage errors quote out of the [tavro:refresh] error line", async () => {
+    const { internal, storage, debug } = await setup({
+      refresh: () => ({ json: renewed({ session_update_action: "ignore" }) }),
+    });
+    const put = storage.put.bind(storage);
+    storage.put = async (key, value) => {
+      if (key === "tavro:token") throw new Error(`cannot write ${key}=${String(value)}`);
+      return put(key, value);
+    };
+    await expect(internal.refreshSession()).rejects.toThrow();
+    const lines = debugLines(debug);
+    expect(lines).toContain("[tavro:refresh] error: cannot write tavro:token=[redacted]");
+    expect(lines.join("\n")).not.toContain(NEW_TOKEN);
+  });
+
+  it.each([
+    ["a body that is a list", []],
+    ["a user that is not a record", { ...renewed(), user: 5 }],
+    ["linked_accounts that is no list", { ...renewed(), user: { ...makeUser(), linked_accounts: {} } }],
+    ["an ignore token that is no text", { ...renewed(), session_update_action: "ignore", token: 42 }],
+    ["a token that is not a JWT", { ...renewed(), token: "not-a-jwt" }],
+    ["an identity token that is not a JWT", { ...renewed(), identity_token: "nope" }],
+    ["a refresh token that is no text", { ...renewed(), refresh_token: { value: "x" } }],
+  ])("refuses an answer with %s, storing nothing and publishing no user", async (_reason, answer) => {
+    const { internal, storage, setUser, token } = await setup({ refresh: () => ({ json: answer }) });
+    const failure = await internal.getAccessToken().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(TavroClientError);
+    expect(failure).toMatchObject({ code: "invalid_answer" });
+    expect(await storage.get("tavro:token")).toBe(token);
+    expect(await storage.get("tavro:refresh_token")).toBe(OLD_REFRESH);
+    expect(setUser).not.toHaveBeenCalled();
+  });
+
+  it("drops a renewal answer that lands after the session generation ended", async () => {
+    let answer: (value: StubAnswer) => void = () => {};
+    const { internal, server, storage, setUser } = await setup({
+      refresh: () => new Promise<StubAnswer>((resolve) => (answer = resolve)),
+    });
+    const renewal = internal.refreshSession().catch((error: unknown) => error);
+    await vi.waitFor(() => expect(server.hits(SESSIONS)).toHaveLength(1));
+    await internal.session.destroyLocalState({ reason: "logout" });
+    internal.session.endGeneration();
+    answer({ json: renewed() });
+
+    expect(await renewal).toMatchObject({ code: "session_ended" });
+    expect(await storage.get("tavro:token")).toBeUndefined();
+    expect(await storage.get("tavro:refresh_token")).toBeUndefined();
+    expect(setUser).not.toHaveBeenCalled();
+  });
+});

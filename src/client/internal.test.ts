@@ -1,8 +1,10 @@
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AnalyticsEvent, type ApiRoute, PasswordlessInit, WalletRpc } from "../contract/routes";
 import { makeAppConfig } from "../contract/testing/fixtures";
 import { TavroApiError, TavroClientError } from "./errors";
-import { DEFAULT_BASE_URL, TavroInternal } from "./internal";
+import { DEFAULT_BASE_URL, MAX_ANSWER_BYTES, TavroInternal } from "./internal";
 import { InMemoryCache } from "./storage";
 import type { LoopbackServer, RecordedRequest } from "./testing/http-server";
 import { fakeJwt } from "./testing/jwt";
@@ -296,10 +298,8 @@ describe("_initialize", () => {
     await expect(internal.fetch(Probe)).rejects.toMatchObject({ code: "storage_error" });
     expect(server.requests).toEqual([]);
     expect(internal.isReady).toBe(false);
-    // A failing probe logs the failure alone; a probe that reads back another value logs nothing.
-    const probeFailure = errors.mock.calls.some(
-      ([first]) => first instanceof Error && first.message === "storage put failed",
-    );
+    // A failing probe logs the failure alone, as text; a probe that reads back another value logs nothing.
+    const probeFailure = errors.mock.calls.some(([first]) => first === "Error: storage put failed");
     expect(probeFailure).toBe(logged);
   });
 
@@ -441,5 +441,100 @@ describe("createAnalyticsEvent", () => {
   it("sends the analytics route as its own route", () => {
     expect(AnalyticsEvent).toEqual({ method: "POST", path: "/api/v1/analytics_events" });
     expect(PasswordlessInit.method).toBe("POST");
+  });
+});
+
+/** A server whose every answer is a 200 JSON body that never ends, sent in 64 KiB pieces. */
+async function startEndlessServer(): Promise<{ url: string; close(): Promise<void> }> {
+  const piece = Buffer.alloc(64 * 1024, 0x20);
+  const server: Server = createServer((_req, res) => {
+    res.writeHead(200, { "content-type": "application/json" });
+    const write = () => {
+      while (!res.destroyed && res.write(piece));
+      if (!res.destroyed) res.once("drain", write);
+    };
+    write();
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+describe("request core mends", () => {
+  it("stops reading an answer body past 10 MB and fails clearly", async () => {
+    const server = await startEndlessServer();
+    servers.push(server as LoopbackServer);
+    const { internal } = makeInternal(server);
+    const failure = await internal
+      .fetch(Probe, { onRequest: internal._beforeRequestWithoutInitialize })
+      .catch((error: unknown) => error);
+    expect(failure).toEqual(
+      new TavroClientError({
+        code: "answer_too_large",
+        error: `Answer to POST /api/v1/probe is larger than ${MAX_ANSWER_BYTES} bytes`,
+      }),
+    );
+  });
+
+  it("refuses a declared length past 10 MB before reading", async () => {
+    const server = await stub({}, { [PROBE]: () => ({ text: " ".repeat(MAX_ANSWER_BYTES + 1) }) });
+    const { internal } = makeInternal(server);
+    await expect(internal.fetch(Probe)).rejects.toMatchObject({ code: "answer_too_large" });
+    server.routes[PROBE] = () => ({ text: `${" ".repeat(MAX_ANSWER_BYTES - 2)}{}` });
+    await expect(internal.fetch(Probe)).resolves.toEqual({});
+  });
+
+  it("sends no stored token that cannot be a header value, and quotes none", async () => {
+    const server = await stub({}, { [PROBE]: () => ({ json: {} }) });
+    const { internal, storage } = makeInternal(server);
+    await internal._initialize();
+    const token = `${fakeJwt()}\u0100`;
+    await storage.put("tavro:token", token);
+    const failure = await internal.fetch(Probe).catch((error: unknown) => error);
+    expect(failure).toEqual(
+      new TavroClientError({
+        code: "invalid_header_value",
+        error: 'The request header "Authorization" holds a character that cannot be sent',
+      }),
+    );
+    expect(String(failure)).not.toContain(token.slice(0, 20));
+    expect(server.hits(PROBE)).toEqual([]);
+  });
+
+  it("shares one initialisation among fifty first callers", async () => {
+    const server = await stub({}, { [PROBE]: () => ({ json: {} }) });
+    const setIsReady = vi.fn();
+    const { internal } = makeInternal(server, { callbacks: { setIsReady } });
+    await Promise.all(Array.from({ length: 50 }, () => internal.fetch(Probe)));
+    expect(server.hits(APP_CONFIG)).toHaveLength(1);
+    await vi.waitFor(() => expect(analyticsEvents(server)).toHaveLength(1));
+    expect(analyticsEvents(server)[0]).toMatchObject({ event_name: "sdk_initialize" });
+    expect(server.hits(PROBE)).toHaveLength(50);
+    expect(setIsReady).toHaveBeenCalledWith(true);
+  });
+
+  it("lets every caller of a shared initialisation see its failure, and tries again later", async () => {
+    const server = await stub({}, { [APP_CONFIG]: () => ({ status: 404, json: { error: "No app" } }) });
+    const { internal } = makeInternal(server);
+    const outcomes = await Promise.allSettled([internal._initialize(), internal._initialize()]);
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(["rejected", "rejected"]);
+    expect(server.hits(APP_CONFIG)).toHaveLength(1);
+    await internal._initialize().catch(() => {});
+    expect(server.hits(APP_CONFIG)).toHaveLength(2);
+  });
+
+  it.each(["", ".", ".."])("refuses the app id %j when built", (appId) => {
+    expect(() => new TavroInternal({ appId, storage: new InMemoryCache() })).toThrow(
+      new TavroClientError({
+        code: "invalid_app_id",
+        error: 'The app id must be a non-empty text other than "." and ".."',
+      }),
+    );
   });
 });

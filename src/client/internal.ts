@@ -8,8 +8,9 @@ import {
   type HttpMethod,
   RefreshSession,
 } from "../contract/routes";
+import { checkRenewalAnswer } from "./answer-shape";
 import type { CookieStore } from "./cookies";
-import { TavroApiError, TavroClientError } from "./errors";
+import { loggableFailure, TavroApiError, TavroClientError } from "./errors";
 import {
   createRetryingFetch,
   type FetchFn,
@@ -33,6 +34,12 @@ const WEB_SDK_PREFIX = "orvel-web:";
 export const CLIENT_ANALYTICS_ID_STORAGE_KEY = "tavro:caid";
 const STORAGE_PROBE_KEY_PREFIX = "tavro:__storage__test-";
 const STORAGE_PROBE_VALUE = "blobby";
+/** An answer body longer than this is not read further. */
+export const MAX_ANSWER_BYTES = 10 * 1024 * 1024;
+// Text that fetch refuses in a header value; checked first so that its error cannot quote the value.
+const INVALID_HEADER_VALUE = /[\0\r\n]|[^\t\x20-\xff]/;
+// The app id fills a whole path segment, and URL parsers resolve dot segments.
+const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
 
 /** Path parameter values by name, without the colon. */
 export type PathParams = NonNullable<Parameters<typeof getPathWithParams>[1]>;
@@ -117,8 +124,17 @@ export class TavroInternal {
   _config: AppResponseSchema | undefined;
   readonly #timeoutSignal: TimeoutSignalFactory;
   #analyticsIdLoad: Promise<string | null> | undefined;
+  #initializing: Promise<void> | undefined;
+  #signInStep: Promise<unknown> = Promise.resolve();
 
   constructor(options: TavroInternalOptions) {
+    const { appId } = options;
+    if (typeof appId !== "string" || appId === "" || DOT_SEGMENT.test(encodeURIComponent(appId))) {
+      throw new TavroClientError({
+        code: "invalid_app_id",
+        error: 'The app id must be a non-empty text other than "." and ".."',
+      });
+    }
     this._sdkVersion = DEFAULT_SDK_VERSION;
     this._cache = new Map();
     this.logger = createLogger(options.logLevel ?? "ERROR");
@@ -167,6 +183,20 @@ export class TavroInternal {
       this.callbacks?.setIsReady?.(true);
       return;
     }
+    // Concurrent callers share the one initialisation in flight.
+    const initializing = this.#initializing;
+    if (initializing) {
+      await initializing;
+      this.callbacks?.setIsReady?.(true);
+      return;
+    }
+    this.#initializing = this.#initializeOnce().finally(() => {
+      this.#initializing = undefined;
+    });
+    return this.#initializing;
+  }
+
+  async #initializeOnce(): Promise<void> {
     if (!(await this.isStorageAccessible())) {
       throw new TavroClientError({ code: "storage_error", error: "Unable to access storage" });
     }
@@ -185,6 +215,13 @@ export class TavroInternal {
     }
     this.callbacks?.setIsReady?.(true);
     if (!this._sdkVersion.startsWith(WEB_SDK_PREFIX)) void this.createAnalyticsEvent("sdk_initialize", {});
+  }
+
+  /** Runs the ending steps of sign-ins one after another, so that one sign-in's renewal never reads another's tokens. */
+  runSignInStep<T>(step: () => Promise<T>): Promise<T> {
+    const run = this.#signInStep.then(step, step);
+    this.#signInStep = run.catch(() => {});
+    return run;
   }
 
   /** The full address of a route: base address, filled path and query string. */
@@ -209,12 +246,13 @@ export class TavroInternal {
     };
     if (body !== undefined) request.body = JSON.stringify(body);
     const init = await onRequest.call(this, request);
+    checkHeaderValues(init.headers);
     const response = await this._fetch(request.url, {
       method: request.method,
       body: request.body ?? null,
       ...init,
     });
-    const text = await response.text();
+    const text = await readAnswerText(response, `${route.method} ${route.path}`);
     let data: unknown;
     try {
       data = JSON.parse(text);
@@ -288,19 +326,19 @@ export class TavroInternal {
         return stored;
       }
     } catch (error) {
-      this.logger.error("Unable to load clientId", error);
+      this.logger.error("Unable to load clientId", loggableFailure(error));
     }
     try {
       this._analyticsId = globalThis.crypto.randomUUID();
     } catch (error) {
-      this.logger.error("Unable to generate uuidv4", error);
+      this.logger.error("Unable to generate uuidv4", loggableFailure(error));
     }
     const id = this._analyticsId;
     if (!id) return null;
     try {
       await this._storage.put(CLIENT_ANALYTICS_ID_STORAGE_KEY, id);
     } catch (error) {
-      this.logger.error(`Unable to store clientId: ${id}`, error);
+      this.logger.error(`Unable to store clientId: ${id}`, loggableFailure(error));
     }
     return id;
   }
@@ -310,7 +348,7 @@ export class TavroInternal {
     try {
       await this._storage.del(CLIENT_ANALYTICS_ID_STORAGE_KEY);
     } catch (error) {
-      this.logger.error("Unable to delete clientId", error);
+      this.logger.error("Unable to delete clientId", loggableFailure(error));
     }
   }
 
@@ -347,7 +385,7 @@ export class TavroInternal {
       await this._storage.del(key);
       return value === STORAGE_PROBE_VALUE;
     } catch (error) {
-      this.logger.error(error);
+      this.logger.error(loggableFailure(error));
       return false;
     }
   }
@@ -356,39 +394,55 @@ export class TavroInternal {
    * Renews the sign-in; at most one renewal request is in flight per refresh token, and callers
    * that arrive meanwhile share its answer or its failure. `silent` renewals publish no user.
    */
-  async refreshSession(silent = false): Promise<MaybeUser> {
+  refreshSession(silent = false): Promise<MaybeUser> {
+    return this.#refreshSession(silent, true);
+  }
+
+  async #refreshSession(silent: boolean, retrySuperseded: boolean): Promise<MaybeUser> {
     if (!(await this.isStorageAccessible())) {
       throw new TavroClientError({ code: "storage_error", error: "Unable to access storage" });
     }
     const refreshToken = await this.session.getRefreshToken();
     const key = refreshToken ?? "key";
-    const inFlight = this._cache.get(key);
-    if (inFlight) {
+    let renewal = this._cache.get(key);
+    if (renewal) {
       this.logger.debug("[tavro:refresh] found in-flight session refresh request, deduping");
-      return inFlight;
+    } else {
+      // Recorded before anything else can run, so later callers find it.
+      renewal = this._refreshSession(refreshToken ?? undefined, silent).finally(() => {
+        this._cache.delete(key);
+      });
+      this._cache.set(key, renewal);
     }
-    // Recorded before anything else can run, so later callers find it.
-    const renewal = this._refreshSession(refreshToken ?? undefined, silent).finally(() => {
-      this._cache.delete(key);
-    });
-    this._cache.set(key, renewal);
-    return renewal;
+    try {
+      return await renewal;
+    } catch (error) {
+      // A renewal with a token that another renewal replaced meanwhile: renew once more with the new one.
+      if (retrySuperseded && error instanceof SupersededRenewal) return this.#refreshSession(silent, false);
+      throw error instanceof SupersededRenewal ? error.refusal : error;
+    }
   }
 
   /** Sends one renewal request and applies its answer to the stored tokens and the published user. */
   async _refreshSession(refreshToken: string | undefined, silent: boolean): Promise<MaybeUser> {
+    const generation = this.session.generation;
     const token = await this.session.getToken();
     if (!this.session.hasRefreshCredentials(token, refreshToken ?? null)) {
       this.logger.debug("[tavro:refresh] missing tokens, skipping request");
       await this._initialize();
       throw new TavroApiError({ code: "missing_or_invalid_token", error: "No tokens found in storage" });
     }
+    let answer: MaybeUser | undefined;
     try {
       this.logger.debug(`[tavro:refresh] fetching: ${RefreshSession.path}`);
-      const answer = await this.fetch<MaybeUser>(RefreshSession, {
-        body: { refresh_token: refreshToken },
-        onRequest: this.beforeRequestWithoutRefresh,
-      });
+      answer = checkRenewalAnswer(
+        await this.fetch<unknown>(RefreshSession, {
+          body: { refresh_token: refreshToken },
+          onRequest: this.beforeRequestWithoutRefresh,
+        }),
+      );
+      // A sign-out while the renewal was in flight wins: its answer is dropped.
+      this.session.assertGeneration(generation);
       this.logger.debug(`[tavro:refresh] response: ${answer.session_update_action}`);
       if (!silent) this.callbacks?.setUser?.(answer.user);
       if (answer.session_update_action === "set") {
@@ -406,14 +460,21 @@ export class TavroInternal {
           await this.session.storeIdentityToken(answer.identity_token);
         }
       }
+      await this.session.dropIfEnded(generation);
       this.logger.debug("[tavro:refresh] returning response");
       return answer;
     } catch (error) {
-      const message = error instanceof Error && error.message ? error.message : "unknown error";
-      this.logger.debug(`[tavro:refresh] error: ${message}`);
+      const secrets = [token, refreshToken, answer?.token, answer?.refresh_token];
+      if (answer && "identity_token" in answer) secrets.push(answer.identity_token);
+      this.logger.debug(`[tavro:refresh] error: ${loggableFailure(error, { secrets, messageOnly: true })}`);
       if (error instanceof TavroApiError && error.code === "missing_or_invalid_token") {
-        await this.session.destroyLocalState();
-        if (!silent) this.callbacks?.setUser?.(null);
+        // A renewal that replaced the token meanwhile leaves a live session: only the old token was refused.
+        const current = await this.session.getRefreshToken().catch(() => null);
+        if (current !== null && current !== (refreshToken ?? null)) throw new SupersededRenewal(error);
+        if (generation === this.session.generation) {
+          await this.session.destroyLocalState();
+          if (!silent) this.callbacks?.setUser?.(null);
+        }
       }
       throw error;
     }
@@ -437,6 +498,56 @@ export class TavroInternal {
       this.logger.debug("[tavro:getAccessToken] expected new token in storage received existing");
     return answer.token ?? stored;
   }
+}
+
+/** A renewal refused because another renewal replaced its refresh token first. */
+class SupersededRenewal extends Error {
+  override readonly name = "SupersededRenewal";
+  constructor(readonly refusal: TavroApiError) {
+    super(refusal.message);
+  }
+}
+
+// The platform's own error would quote the value, which may be a token.
+function checkHeaderValues(headers: Readonly<Record<string, string>>): void {
+  for (const [name, value] of Object.entries(headers)) {
+    if (INVALID_HEADER_VALUE.test(value)) {
+      throw new TavroClientError({
+        code: "invalid_header_value",
+        error: `The request header "${name}" holds a character that cannot be sent`,
+      });
+    }
+  }
+}
+
+/** Reads an answer body as text, failing once it grows past `MAX_ANSWER_BYTES`. */
+async function readAnswerText(response: Response, what: string): Promise<string> {
+  const tooLarge = () =>
+    new TavroClientError({
+      code: "answer_too_large",
+      error: `Answer to ${what} is larger than ${MAX_ANSWER_BYTES} bytes`,
+    });
+  const declared = Number(response.headers.get("content-length"));
+  if (Number.isFinite(declared) && declared > MAX_ANSWER_BYTES) {
+    await response.body?.cancel().catch(() => {});
+    throw tooLarge();
+  }
+  if (!response.body) return response.text();
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let size = 0;
+  let text = "";
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > MAX_ANSWER_BYTES) {
+      await reader.cancel().catch(() => {});
+      throw tooLarge();
+    }
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
 }
 
 function isRecord(value: unknown): boolean {

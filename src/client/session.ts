@@ -2,7 +2,7 @@ import { base64urlnopad } from "@scure/base";
 import { EventEmitter } from "eventemitter3";
 import type { OAuthTokens } from "../contract/records/users";
 import { type CookieAttributes, type CookieStore, noCookies } from "./cookies";
-import { describeFailure } from "./errors";
+import { loggableFailure, TavroClientError } from "./errors";
 import type { Storage } from "./storage";
 import { Token } from "./token";
 import { allSettled } from "./utils";
@@ -21,7 +21,6 @@ export const SESSION_COOKIE = "tavro-session";
 export const TOKEN_EXPIRY_LEEWAY_SECONDS = 30;
 
 const THIRTY_DAYS_MS = 30 * 24 * 60 * 60 * 1000;
-const MIN_REDACTED_LENGTH = 8;
 const CLEARED = { reason: "set_with_non_string_value" } as const;
 
 type Cleared = { reason: string };
@@ -88,6 +87,7 @@ export class Session extends EventEmitter<SessionEvents> {
   readonly GUEST_CREDENTIAL_STORAGE_KEY: string;
   readonly #cookies: CookieStore;
   #guestCredential: Promise<string> | undefined;
+  #generation = 0;
 
   /** Takes the storage, the app id and the platform's cookie store (none by default). */
   constructor(storage: Storage, appId: string, cookies: CookieStore = noCookies) {
@@ -95,6 +95,34 @@ export class Session extends EventEmitter<SessionEvents> {
     this._storage = storage;
     this.GUEST_CREDENTIAL_STORAGE_KEY = `tavro:guest:${appId}`;
     this.#cookies = cookies;
+  }
+
+  /** The session generation: sign-out ends it, and answers to requests of an ended one are dropped. */
+  get generation(): number {
+    return this.#generation;
+  }
+
+  /** Ends the current session generation (sign-out). */
+  endGeneration(): void {
+    this.#generation++;
+  }
+
+  /** Fails with "session_ended" when the generation has ended since `generation` was read. */
+  assertGeneration(generation: number): void {
+    if (generation !== this.#generation) {
+      throw new TavroClientError({
+        code: "session_ended",
+        error: "The session was ended by a sign-out while the request was in flight",
+      });
+    }
+  }
+
+  /** Clears what an answer of the ended generation stored and fails with "session_ended"; nothing when current. */
+  async dropIfEnded(generation: number): Promise<void> {
+    if (generation === this.#generation) return;
+    // Tokens stored while a sign-out cleared the session must not outlive it.
+    await this.destroyLocalState();
+    this.assertGeneration(generation);
   }
 
   /** Server-cookie mode: the service's own cookies are used and the client writes none. */
@@ -111,7 +139,7 @@ export class Session extends EventEmitter<SessionEvents> {
       return value;
     } catch (error) {
       // Written directly, whatever the logger's level; the token itself is never printed.
-      console.error(`Stored access token is not a JWT, clearing the sign-in: ${describeFailure(error)}`);
+      console.error(`Stored access token is not a JWT, clearing the sign-in: ${loggableFailure(error)}`);
       await this.destroyLocalState({ reason: "getToken_error" });
       return null;
     }
@@ -133,7 +161,7 @@ export class Session extends EventEmitter<SessionEvents> {
       const marker = this.#cookies.get(SESSION_COOKIE);
       return typeof marker === "string" && marker !== "";
     } catch (error) {
-      console.error(`Unable to read the session cookie: ${describeFailure(error)}`);
+      console.error(`Unable to read the session cookie: ${loggableFailure(error)}`);
       return false;
     }
   }
@@ -198,8 +226,11 @@ export class Session extends EventEmitter<SessionEvents> {
     }
   }
 
-  /** Stores every token of a sign-in or renewal answer; failures become the event "error_storing_tokens". */
-  async updateWithTokensResponse(response: TokensResponse): Promise<void> {
+  /**
+   * Stores every token of a sign-in or renewal answer; failures become the event "error_storing_tokens".
+   * Never fails; gives false when a token could not be stored or cleared.
+   */
+  async updateWithTokensResponse(response: TokensResponse): Promise<boolean> {
     const results = await allSettled([
       this.storeToken(response.token),
       this.storeRefreshToken(response.refresh_token),
@@ -207,13 +238,22 @@ export class Session extends EventEmitter<SessionEvents> {
       (async () => this.processOAuthTokens(response.oauth_tokens))(),
     ]);
     const failures = results.flatMap((result) => (result.status === "rejected" ? [result.reason] : []));
-    if (failures.length === 0) return;
-    const reason = redact(failures.map(describeFailure).join(", "), response);
+    if (failures.length === 0) return true;
+    const secrets = [
+      response.token,
+      response.refresh_token,
+      response.identity_token,
+      response.oauth_tokens?.access_token,
+      response.oauth_tokens?.refresh_token,
+    ];
+    // The reason goes to analytics; no token a storage error echoes may go with it.
+    const reason = failures.map((failure) => loggableFailure(failure, { secrets })).join(", ");
     try {
       this.emit("error_storing_tokens", reason);
     } catch {
       // A listener's failure must not turn a completed store into a failed sign-in.
     }
+    return results.slice(0, 3).every((result) => result.status === "fulfilled");
   }
 
   /** Announces OAuth tokens granted at sign-in; nothing is stored. */
@@ -260,23 +300,4 @@ function cookieAttributes(expires: Date | undefined): CookieAttributes {
 function expiryOf(jwt: string): Date | undefined {
   const exp = Token.parse(jwt)?.expiration;
   return exp === undefined ? undefined : new Date(exp * 1000);
-}
-
-// A storage failure's text goes to analytics; make sure no token it might echo goes with it.
-function redact(text: string, response: TokensResponse): string {
-  const secrets = [
-    response.token,
-    response.refresh_token,
-    response.identity_token,
-    response.oauth_tokens?.access_token,
-    response.oauth_tokens?.refresh_token,
-  ];
-  let result = text;
-  for (const secret of secrets) {
-    // Too short a value would blank out ordinary words; no real token is that short.
-    if (typeof secret === "string" && secret.length >= MIN_REDACTED_LENGTH) {
-      result = result.replaceAll(secret, "[redacted]");
-    }
-  }
-  return result;
 }

@@ -18,6 +18,10 @@ import {
 import { issuesOf } from "./testing/schema";
 
 describe("TavroErrorCode", () => {
+  it("is frozen, like the routes", () => {
+    expect(Object.isFrozen(TavroErrorCode)).toBe(true);
+  });
+
   it("declares the service's keys in order", () => {
     expect(Object.keys(TavroErrorCode)).toEqual([
       "OAUTH_ACCOUNT_SUSPENDED",

@@ -1,7 +1,7 @@
 import { z } from "zod";
 
 /** The service's error codes: key to the snake_case value that travels in an error body's `code`. */
-export const TavroErrorCode = {
+export const TavroErrorCode = Object.freeze({
   OAUTH_ACCOUNT_SUSPENDED: "oauth_account_suspended",
   MISSING_OR_INVALID_TAVRO_APP_ID: "missing_or_invalid_tavro_app_id",
   MISSING_OR_INVALID_TAVRO_CLIENT_ID: "missing_or_invalid_tavro_client_id",
@@ -53,7 +53,7 @@ export const TavroErrorCode = {
   POLICY_VIOLATION: "policy_violation",
   AUTHORIZATION_KEY_HAS_ASSOCIATED_WALLETS: "authorization_key_has_associated_wallets",
   INVALID_REQUEST: "invalid_request",
-} as const;
+} as const);
 export type TavroErrorCode = (typeof TavroErrorCode)[keyof typeof TavroErrorCode];
 
 /** The body of every answer whose HTTP status is above 299. */

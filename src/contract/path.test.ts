@@ -60,6 +60,18 @@ describe("getPathWithParams", () => {
     );
   });
 
+  it.each([
+    [undefined, "undefined"],
+    [null, "null"],
+    [{ address: "0x1" }, "an object"],
+    [42, "a number"],
+  ])("refuses the non-text value %j, naming the parameter", (value, kind) => {
+    const params = { address: value } as unknown as Record<string, string>;
+    expect(() => getPathWithParams(RecoveryKeyMaterial.path, params)).toThrow(
+      new RangeError(`Path parameter "address" must be a text, not ${kind}`),
+    );
+  });
+
   it("keeps a dot value that is only part of a segment", () => {
     expect(getPathWithParams(AppConfig.path, { app: ".." })).toBe("/api/v1/apps/.._id");
   });

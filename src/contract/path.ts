@@ -15,6 +15,10 @@ export function getPathWithParams(path: string, params?: Readonly<Record<string,
     const placeholder = `:${name}`;
     const at = result.indexOf(placeholder);
     if (at === -1) continue;
+    // A careless id would otherwise become the segment "undefined" or "[object Object]".
+    if (typeof value !== "string") {
+      throw new RangeError(`Path parameter "${name}" must be a text, not ${describeType(value)}`);
+    }
     // encodeURIComponent would fail with a bare "URI malformed" that names no parameter.
     if (LONE_SURROGATE.test(value)) {
       throw new RangeError(`Path parameter "${name}" holds a lone surrogate and cannot be encoded`);
@@ -29,4 +33,10 @@ export function getPathWithParams(path: string, params?: Readonly<Record<string,
     }
   }
   return result;
+}
+
+function describeType(value: unknown): string {
+  if (value === null || value === undefined) return String(value);
+  if (Array.isArray(value)) return "an array";
+  return typeof value === "object" ? "an object" : `a ${typeof value}`;
 }

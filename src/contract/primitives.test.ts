@@ -275,6 +275,8 @@ describe("Pagination", () => {
     ["a limit that is no number", { limit: "ten" }, "limit", "Expected number, received nan"],
     ["a null limit", { limit: null }, "limit", "Expected number, received null"],
     ["a boolean limit", { limit: true }, "limit", "Expected number, received boolean"],
+    ["an empty text limit", { limit: "" }, "limit", "Expected number, received string"],
+    ["a blank text limit", { limit: " " }, "limit", "Expected number, received string"],
     ["an empty cursor", { cursor: "" }, "cursor", TOO_SHORT],
     ["a numeric cursor", { cursor: 5 }, "cursor", "Tavro DID is not a valid string"],
   ])("refuses %s", (_reason, value, path, message) => {

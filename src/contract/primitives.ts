@@ -136,7 +136,8 @@ export const Pagination = z.object({
   cursor: UserId.optional(),
   limit: z
     .preprocess(
-      (value) => (typeof value === "string" ? Number(value) : value),
+      // A blank text would read as 0; it stays a text and is refused as one.
+      (value) => (typeof value === "string" && value.trim() !== "" ? Number(value) : value),
       z.number().max(100, "Query limit can be at maximum 100 records."),
     )
     .optional(),

@@ -5,8 +5,16 @@ import { FakeEmbeddedWallet } from "../testing/fake-embedded-wallet";
 import { fakeJwt } from "../testing/jwt";
 import { makeInternal, type ServiceRoutes, startServiceStub } from "../testing/service";
 import { AuthApi } from "./auth-api";
+import { CustomProviderFlow } from "./custom-provider";
 import { EmailFlow } from "./email";
+import { FarcasterFlow, FarcasterV2Flow } from "./farcaster";
+import { GuestFlow } from "./guest";
+import { OAuthCodeFlow } from "./oauth";
+import { PasskeyFlow } from "./passkey";
 import { PhoneFlow } from "./phone";
+import { SiweFlow } from "./siwe";
+import { SiwsFlow } from "./siws";
+import { SmartWalletFlow } from "./smart-wallet";
 
 const servers: { close(): Promise<void> }[] = [];
 afterEach(async () => {
@@ -30,7 +38,7 @@ async function setUp(routes: ServiceRoutes = { [LOGOUT]: () => ({ json: {} }) },
 }
 
 async function signIn(
-  internal: { session: { updateWithTokensResponse(a: unknown): Promise<void> } },
+  internal: { session: { updateWithTokensResponse(a: unknown): Promise<unknown> } },
   token = fakeJwt(),
 ) {
   await internal.session.updateWithTokensResponse(
@@ -55,6 +63,37 @@ describe("AuthApi", () => {
     expect(auth.phone).toBeInstanceOf(PhoneFlow);
     expect(auth.email._embedded).toBe(wallet);
     expect(auth.phone._tavroInternal).toBe(internal);
+  });
+
+  it("builds one flow per sign-in method, in order, the OAuth flow with the storage and crypto", async () => {
+    const { server, storage } = await setUp();
+    const { internal } = makeInternal(server, { storage });
+    const wallet = new FakeEmbeddedWallet();
+    const crypto = { digest: async () => new Uint8Array(32) };
+    const auth = new AuthApi(internal, wallet, storage, crypto);
+    const flows = {
+      customProvider: CustomProviderFlow,
+      phone: PhoneFlow,
+      email: EmailFlow,
+      oauth: OAuthCodeFlow,
+      guest: GuestFlow,
+      siwe: SiweFlow,
+      siws: SiwsFlow,
+      smartWallet: SmartWalletFlow,
+      passkey: PasskeyFlow,
+      farcaster: FarcasterFlow,
+      farcasterV2: FarcasterV2Flow,
+    };
+    const members = Object.keys(auth).filter((key) => key in flows);
+    expect(members).toEqual(Object.keys(flows));
+    for (const [member, flowClass] of Object.entries(flows)) {
+      const flow = auth[member as keyof typeof flows];
+      expect(flow, member).toBeInstanceOf(flowClass);
+      expect(flow._tavroInternal, member).toBe(internal);
+      if (member !== "smartWallet") expect((flow as { _embedded: unknown })._embedded, member).toBe(wallet);
+    }
+    expect(auth.oauth._storage).toBe(storage);
+    expect(auth.oauth._crypto).toBe(crypto);
   });
 });
 
@@ -110,7 +149,7 @@ describe("AuthApi.logout", () => {
     });
     await signIn(internal, fakeJwt({ expiresIn: 10 }));
     await auth.logout();
-    expect(warn.mock.calls).toEqual([["Error destroying session", expect.any(Error)]]);
+    expect(warn.mock.calls).toEqual([["Error destroying session", "TavroApiError: bad"]]);
     expect(JSON.parse(server.hits(LOGOUT)[0]?.body ?? "")).toEqual({ refresh_token: "fake-refresh-token" });
     await expectSignedOut(storage);
     expect(setUser.mock.calls).toEqual([[null]]);
@@ -170,5 +209,67 @@ describe("AuthApi.logout", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     await expect(auth.logout()).resolves.toBeUndefined();
     expect(setUser.mock.calls.at(-1)).toEqual([null]);
+  });
+});
+
+describe("AuthApi.logout against answers in flight", () => {
+  it("keeps a token that storage errors quote out of its warning", async () => {
+    const renewedToken = fakeJwt({ jti: "renewed" });
+    const { auth, internal, storage, warn } = await setUp({
+      "POST /api/v1/sessions": () => ({
+        json: makeAuthenticatedUser({ token: renewedToken, session_update_action: "ignore" }),
+      }),
+      [LOGOUT]: () => ({ json: {} }),
+    });
+    await signIn(internal, fakeJwt({ expiresIn: 10 }));
+    const put = storage.put.bind(storage);
+    storage.put = async (key, value) => {
+      if (key === "tavro:token") throw new Error(`cannot write ${key}=${String(value)}`);
+      return put(key, value);
+    };
+    await auth.logout();
+    expect(warn.mock.calls).toEqual([
+      ["Error destroying session", "Error: cannot write tavro:token=[redacted]"],
+    ]);
+    expect(JSON.stringify(warn.mock.calls)).not.toContain(renewedToken);
+  });
+
+  it("drops a sign-in answer that lands after sign-out", async () => {
+    let answer: (value: { json: unknown }) => void = () => {};
+    const { auth, internal, storage, server, setUser } = await setUp({
+      "POST /api/v1/passwordless/authenticate": () => new Promise((resolve) => (answer = resolve)),
+      [LOGOUT]: () => ({ json: {} }),
+    });
+    await internal._initialize();
+    const signingIn = auth.email.loginWithCode("ada@example.test", "ABC123").catch((error: unknown) => error);
+    await vi.waitFor(() => expect(server.hits("POST /api/v1/passwordless/authenticate")).toHaveLength(1));
+    await auth.logout();
+    answer({ json: makeAuthenticatedUser({ token: fakeJwt() }) });
+
+    expect(await signingIn).toMatchObject({ code: "session_ended" });
+    await expectSignedOut(storage);
+    expect(setUser.mock.calls).toEqual([[null]]);
+  });
+
+  it("drops a renewal started while signing out that lands afterwards", async () => {
+    let logoutAnswer: (value: { json: unknown }) => void = () => {};
+    let renewalAnswer: (value: { json: unknown }) => void = () => {};
+    const { auth, internal, storage, server, setUser } = await setUp({
+      "POST /api/v1/sessions": () => new Promise((resolve) => (renewalAnswer = resolve)),
+      [LOGOUT]: () => new Promise((resolve) => (logoutAnswer = resolve)),
+    });
+    await signIn(internal);
+    await internal._initialize();
+    const signingOut = auth.logout();
+    await vi.waitFor(() => expect(server.hits(LOGOUT)).toHaveLength(1));
+    const renewal = internal.refreshSession().catch((error: unknown) => error);
+    await vi.waitFor(() => expect(server.hits("POST /api/v1/sessions")).toHaveLength(1));
+    logoutAnswer({ json: {} });
+    await signingOut;
+    renewalAnswer({ json: makeAuthenticatedUser({ token: fakeJwt({ jti: "late" }) }) });
+
+    expect(await renewal).toMatchObject({ code: "session_ended" });
+    await expectSignedOut(storage);
+    expect(setUser.mock.calls).toEqual([[null]]);
   });
 });

@@ -1,10 +1,19 @@
 import { Logout } from "../../contract/routes";
+import { loggableFailure } from "../errors";
 import type { TavroInternal } from "../internal";
 import type { Storage } from "../storage";
 import { allSettled } from "../utils";
 import type { WalletCreator } from "../wallet-on-login";
+import { CustomProviderFlow } from "./custom-provider";
 import { EmailFlow } from "./email";
+import { FarcasterFlow, FarcasterV2Flow } from "./farcaster";
+import { GuestFlow } from "./guest";
+import { OAuthCodeFlow } from "./oauth";
+import { PasskeyFlow } from "./passkey";
 import { PhoneFlow } from "./phone";
+import { SiweFlow } from "./siwe";
+import { SiwsFlow } from "./siws";
+import { SmartWalletFlow } from "./smart-wallet";
 import { whenGiven } from "./steps";
 
 /** Digest of bytes for an algorithm name ("SHA-256"), as the client option `crypto` gives it. */
@@ -17,15 +26,33 @@ export class AuthApi {
   readonly _tavroInternal: TavroInternal;
   readonly _storage: Storage;
   readonly _crypto: AuthCrypto | undefined;
+  readonly customProvider: CustomProviderFlow;
   readonly phone: PhoneFlow;
   readonly email: EmailFlow;
+  readonly oauth: OAuthCodeFlow;
+  readonly guest: GuestFlow;
+  readonly siwe: SiweFlow;
+  readonly siws: SiwsFlow;
+  readonly smartWallet: SmartWalletFlow;
+  readonly passkey: PasskeyFlow;
+  readonly farcaster: FarcasterFlow;
+  readonly farcasterV2: FarcasterV2Flow;
 
   constructor(internal: TavroInternal, embeddedWallet: WalletCreator, storage: Storage, crypto?: AuthCrypto) {
     this._tavroInternal = internal;
     this._storage = storage;
     this._crypto = crypto;
+    this.customProvider = new CustomProviderFlow(internal, embeddedWallet);
     this.phone = new PhoneFlow(internal, embeddedWallet);
     this.email = new EmailFlow(internal, embeddedWallet);
+    this.oauth = new OAuthCodeFlow(internal, embeddedWallet, storage, crypto);
+    this.guest = new GuestFlow(internal, embeddedWallet);
+    this.siwe = new SiweFlow(internal, embeddedWallet);
+    this.siws = new SiwsFlow(internal, embeddedWallet);
+    this.smartWallet = new SmartWalletFlow(internal);
+    this.passkey = new PasskeyFlow(internal, embeddedWallet);
+    this.farcaster = new FarcasterFlow(internal, embeddedWallet);
+    this.farcasterV2 = new FarcasterV2Flow(internal, embeddedWallet);
   }
 
   /**
@@ -34,24 +61,32 @@ export class AuthApi {
    */
   async logout(): Promise<void> {
     const internal = this._tavroInternal;
+    const session = internal.session;
+    const secrets: unknown[] = [];
+    const warn = (error: unknown) => {
+      console.warn("Error destroying session", loggableFailure(error, { secrets }));
+    };
     try {
+      secrets.push(await session.getRefreshToken());
       await this.#renewStaleSessionSilently();
     } catch (error) {
-      console.warn("Error destroying session", error);
+      warn(error);
     }
+    // Every answer of the session being ended is dropped from here on, also one that lands after sign-out.
+    session.endGeneration();
     try {
-      const refreshToken = await internal.session.getRefreshToken();
+      const refreshToken = await session.getRefreshToken();
+      secrets.push(refreshToken);
       await internal.fetch(Logout, {
         body: whenGiven("refresh_token", refreshToken ?? undefined),
         onRequest: internal.beforeRequestWithoutRefresh,
       });
     } catch (error) {
-      console.warn("Error destroying session", error);
+      warn(error);
     }
-    await allSettled([
-      internal.session.destroyLocalState({ reason: "logout" }),
-      internal.destroyClientAnalyticsId(),
-    ]);
+    await allSettled([session.destroyLocalState({ reason: "logout" }), internal.destroyClientAnalyticsId()]);
+    // Requests started while signing out belong to the ended session too.
+    session.endGeneration();
     internal.callbacks?.setUser?.(null);
   }
 
@@ -61,7 +96,11 @@ export class AuthApi {
   async #renewStaleSessionSilently(): Promise<void> {
     const session = this._tavroInternal.session;
     const [token, refreshToken] = await Promise.all([session.getToken(), session.getRefreshToken()]);
-    if (session.tokenIsActive(token) || !session.hasRefreshCredentials(token, refreshToken)) return;
+    if (session.tokenIsActive(token) || !session.hasRefreshCredentials(token, refreshToken)) {
+      // A renewal in flight would rotate the refresh token after it is read.
+      await allSettled(this._tavroInternal._cache.values());
+      return;
+    }
     await this._tavroInternal.refreshSession(true);
   }
 }

@@ -114,14 +114,20 @@ describe("EmailFlow.loginWithCode", () => {
     expect(wallet.calls).toEqual([]);
   });
 
-  it("still gives the answer and publishes the user when the token store fails, reporting it", async () => {
-    const answer = makeAuthenticatedUser();
-    const { flow, storage, setUser, server } = await setUp(login(answer));
-    (storage as FaultyStorage).faults.put = (key) => TOKEN_KEYS.includes(key);
-    await expect(flow.loginWithCode("ada@example.test", "ABC123")).resolves.toEqual(answer);
-    expect(setUser.mock.calls).toEqual([[answer.user]]);
+  it("fails with error_storing_tokens when the tokens cannot be stored, reporting it and clearing", async () => {
+    const answer = makeAuthenticatedUser({ user: makeUser({ linked_accounts: [makeEmailAccount()] }) });
+    const { flow, storage, setUser, server, wallet } = await setUp(login({ ...answer, is_new_user: true }));
+    (storage as FaultyStorage).faults.put = (key) => key === "tavro:refresh_token";
+    const failure = await flow
+      .loginWithCode("ada@example.test", "ABC123", "login-or-sign-up", appSetting)
+      .catch((error: unknown) => error);
+    expect(failure).toEqual(
+      new TavroClientError({ code: "error_storing_tokens", error: "The sign-in tokens could not be stored" }),
+    );
+    expect(setUser).not.toHaveBeenCalled();
+    expect(wallet.calls).toEqual([]);
     await vi.waitFor(() => expect(analyticsEventNames(server)).toContain("error_updating_tokens_in_storage"));
-    expect(await storage.get("tavro:token")).toBeUndefined();
+    for (const key of TOKEN_KEYS) expect(await storage.get(key), key).toBeUndefined();
   });
 
   it("creates no wallet for a new user without sign-in options", async () => {
@@ -251,5 +257,92 @@ describe("EmailFlow account changes", () => {
     expect(failure).toMatchObject({ code: "missing_or_invalid_token", error: "No tokens found in storage" });
     expect(server.hits("POST /api/v1/passwordless/link")).toHaveLength(1);
     expect(server.hits("POST /api/v1/sessions")).toHaveLength(0);
+  });
+});
+
+describe("EmailFlow.loginWithCode answer checks", () => {
+  const good = () => makeAuthenticatedUser();
+  it.each([
+    ["a body that is no record", "signed in"],
+    ["a user that is not a record", { ...good(), user: "ada" }],
+    ["a null user", { ...good(), user: null }],
+    ["linked_accounts that is no list", { ...good(), user: { ...makeUser(), linked_accounts: null } }],
+    ["a token that is no text", { ...good(), token: 42 }],
+    ["a token that is not a JWT", { ...good(), token: "opaque-access-token" }],
+    ["an identity token that is no text", { ...good(), identity_token: ["x"] }],
+    ["a refresh token that is no text", { ...good(), refresh_token: 7 }],
+  ])("refuses an answer with %s, storing and publishing nothing", async (_reason, answer) => {
+    const { flow, storage, setUser, wallet } = await setUp({
+      "POST /api/v1/passwordless/authenticate": () => ({ json: answer }),
+    });
+    const failure = await flow
+      .loginWithCode("ada@example.test", "ABC123", "login-or-sign-up", appSetting)
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(TavroClientError);
+    expect(failure).toMatchObject({ code: "invalid_answer" });
+    for (const key of TOKEN_KEYS) expect(await storage.get(key), key).toBeUndefined();
+    expect(setUser).not.toHaveBeenCalled();
+    expect(wallet.calls).toEqual([]);
+  });
+});
+
+describe("EmailFlow.loginWithCode, two at once", () => {
+  it("gives each caller the user of its own answer", async () => {
+    const answerOf = (name: string, withWallet = false) =>
+      makeAuthenticatedUser({
+        user: makeUser({
+          id: `did:tavro:${name}`,
+          linked_accounts: [
+            makeEmailAccount({ address: `${name}@example.test` }),
+            ...(withWallet ? [makeEmbeddedWalletAccount()] : []),
+          ],
+        }),
+        token: fakeJwt({ sub: `did:tavro:${name}` }),
+        refresh_token: `fake-refresh-${name}`,
+        is_new_user: true,
+      });
+    let answerBob: () => void = () => {};
+    const bobAnswered = new Promise<void>((resolve) => (answerBob = resolve));
+    const routes: ServiceRoutes = {
+      "POST /api/v1/passwordless/authenticate": async (request) => {
+        const name = JSON.parse(request.body).email.split("@")[0];
+        if (name === "bob") await bobAnswered;
+        return { json: answerOf(name) };
+      },
+      "POST /api/v1/sessions": (request) => ({
+        json: answerOf(JSON.parse(request.body).refresh_token.replace("fake-refresh-", ""), true),
+      }),
+    };
+    let renew: (silent: boolean) => Promise<never> = () => Promise.reject(new Error("not wired"));
+    const fetched: string[] = [];
+    let first = true;
+    const wallet = new FakeEmbeddedWallet({
+      renew: (silent) => renew(silent),
+      // Bob's answer arrives while Alice's wallet is being made.
+      onWalletCreated: async () => {
+        if (!first) return;
+        first = false;
+        answerBob();
+        await vi.waitFor(() => expect(fetched).toContain("bob"));
+        for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+      },
+    });
+    const { flow, internal } = await setUp(routes, wallet);
+    renew = (silent) => internal.refreshSession(silent) as Promise<never>;
+    const fetch = internal.fetch.bind(internal);
+    vi.spyOn(internal, "fetch").mockImplementation(async (route, options) => {
+      const answer = await fetch(route, options);
+      if (route.path.endsWith("/authenticate"))
+        fetched.push(String((options?.body as { email?: string } | undefined)?.email).split("@")[0] ?? "");
+      return answer;
+    });
+
+    const [alice, bob] = await Promise.all([
+      flow.loginWithCode("alice@example.test", "ABC123", "login-or-sign-up", appSetting),
+      flow.loginWithCode("bob@example.test", "ABC123", "login-or-sign-up", appSetting),
+    ]);
+
+    expect(alice.user.id).toBe("did:tavro:alice");
+    expect(bob.user.id).toBe("did:tavro:bob");
   });
 });

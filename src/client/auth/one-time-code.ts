@@ -5,9 +5,9 @@ import type { WalletCreator } from "../wallet-on-login";
 import {
   type AuthMode,
   completeAccountChange,
-  completeSignIn,
   type RenewedUser,
   type SignInOptions,
+  signInWith,
   whenGiven,
 } from "./steps";
 
@@ -46,10 +46,13 @@ export abstract class OneTimeCodeFlow {
     mode: AuthMode | undefined,
     options: SignInOptions | undefined,
   ): Promise<AuthenticatedUser> {
-    const answer = await this._tavroInternal.fetch<AuthenticatedUser>(this.#routes.authenticate, {
-      body: { ...contact, code, ...whenGiven("mode", mode) },
-    });
-    return completeSignIn(this._tavroInternal, this._embedded, answer, options);
+    return signInWith(
+      this._tavroInternal,
+      this._embedded,
+      this.#routes.authenticate,
+      { ...contact, code, ...whenGiven("mode", mode) },
+      options,
+    );
   }
 
   /** Sends a link, update or unlink body and gives the renewed user. */

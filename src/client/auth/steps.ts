@@ -1,6 +1,7 @@
 import type { AuthenticateMode } from "../../contract/primitives";
 import type { AuthenticatedUser, User } from "../../contract/records/users";
 import type { ApiRoute } from "../../contract/routes";
+import { checkSignInAnswer } from "../answer-shape";
 import { TavroClientError } from "../errors";
 import type { TavroInternal } from "../internal";
 import {
@@ -25,26 +26,61 @@ export type RenewedUser = {
 };
 
 /**
+ * Sends a sign-in route and ends the sign-in: checks and stores the answer's tokens, creates the wallets
+ * the options ask for, publishes the user and gives the (possibly renewed) answer. Sign-ins of one client
+ * end one after another, so each gives the user of its own answer; a sign-out meanwhile drops the answer.
+ */
+export async function signInWith(
+  internal: TavroInternal,
+  embeddedWallet: WalletCreator,
+  route: ApiRoute,
+  body: unknown,
+  options?: SignInOptions,
+  beforePublish?: () => Promise<void>,
+): Promise<AuthenticatedUser> {
+  const generation = internal.session.generation;
+  const answer = await internal.fetch<unknown>(route, { body });
+  return internal.runSignInStep(() =>
+    completeSignIn(internal, embeddedWallet, answer, options, generation, beforePublish),
+  );
+}
+
+/**
  * Ends a sign-in: stores the answer's tokens, creates the wallets the options ask for, publishes the
- * user and gives the (possibly renewed) answer.
+ * user and gives the (possibly renewed) answer. `beforePublish` runs once the wallets are made.
  */
 export async function completeSignIn(
   internal: TavroInternal,
   embeddedWallet: WalletCreator,
-  answer: AuthenticatedUser,
+  received: unknown,
   options?: SignInOptions,
+  generation = internal.session.generation,
+  beforePublish?: () => Promise<void>,
 ): Promise<AuthenticatedUser> {
-  await internal.session.updateWithTokensResponse(answer);
+  const session = internal.session;
+  const answer = checkSignInAnswer(received);
+  session.assertGeneration(generation);
+  if (!(await session.updateWithTokensResponse(answer))) {
+    // A sign-in whose tokens are not kept would be lost at the next request or restart.
+    await session.destroyLocalState();
+    throw new TavroClientError({
+      code: "error_storing_tokens",
+      error: "The sign-in tokens could not be stored",
+    });
+  }
   let result: AuthenticatedUser;
   try {
+    await session.dropIfEnded(generation);
     result = await maybeCreateWalletOnLogin(embeddedWallet, answer, options?.embedded);
+    await session.dropIfEnded(generation);
   } catch (error) {
     // The service ended the session while the wallet was made: leave nothing of it on this device.
     if (error instanceof TavroClientError && error.code === SESSION_CLEARED_AFTER_WALLET_CREATION) {
-      await internal.session.destroyLocalState();
+      await session.destroyLocalState();
     }
     throw error;
   }
+  await beforePublish?.();
   internal.callbacks?.setUser?.(result.user);
   return result;
 }
@@ -56,6 +92,11 @@ export async function completeAccountChange(
   body: unknown,
 ): Promise<RenewedUser> {
   await internal.fetch(route, { body });
+  return renewSignIn(internal);
+}
+
+/** Renews the sign-in, publishing the renewed user, and gives its user and identity token. */
+export async function renewSignIn(internal: TavroInternal): Promise<RenewedUser> {
   const renewed = await internal.refreshSession();
   return {
     user: renewed.user,

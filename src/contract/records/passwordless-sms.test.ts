@@ -17,6 +17,20 @@ const S1 = { status: 422, code: "invalid_credentials", message: "Invalid SMS ver
 const S2 = { status: 422, code: "invalid_credentials", message: "Invalid phone number" };
 const S3 = { status: 422, code: "invalid_data", message: "Invalid phone number, not formatted correctly" };
 
+/** The rejections that nobody handled while `run` ran, after one more turn of the event loop. */
+async function unhandledDuring(run: () => Promise<void>): Promise<unknown[]> {
+  const unhandled: unknown[] = [];
+  const record = (reason: unknown) => unhandled.push(reason);
+  process.on("unhandledRejection", record);
+  try {
+    await run();
+    await new Promise((resolve) => setImmediate(resolve));
+  } finally {
+    process.off("unhandledRejection", record);
+  }
+  return unhandled;
+}
+
 function expectRaised(error: unknown, expected: typeof S1): void {
   expect(error).toBeInstanceOf(LegacyInvalidInputError);
   expect(error).toMatchObject(expected);
@@ -87,6 +101,37 @@ describe.each([
   it("keeps a code out of the raised error", () => {
     const error = thrownBy(schema, { code: "98765", phoneNumber: NUMBER });
     expect(String(error)).not.toContain("98765");
+  });
+});
+
+describe("asynchronous validation of the SMS bodies", () => {
+  it.each([
+    ["AuthenticatePhoneInput with nothing", AuthenticatePhoneInput, {}, S1],
+    ["VerifyPhoneInput with a bad code and number", VerifyPhoneInput, { code: "1", phoneNumber: "1" }, S1],
+    ["AuthenticatePhoneInput with no number", AuthenticatePhoneInput, { code: "123456" }, S2],
+    ["PasswordlessSmsPhoneInput with a bad number and token", PasswordlessSmsPhoneInput, { token: 5 }, S3],
+  ] as const)("rejects once, as the synchronous form throws: %s", async (_reason, schema, value, error) => {
+    const unhandled = await unhandledDuring(async () => {
+      const rejection = await schema.safeParseAsync(value).then(
+        () => undefined,
+        (reason: unknown) => reason,
+      );
+      expectRaised(rejection, error);
+    });
+    expect(unhandled).toEqual([]);
+  });
+
+  it("gives the same result and issues as the synchronous form", async () => {
+    const value = { code: "123456", phoneNumber: "4155552671", mode: "x" };
+    const issuesOfResult = (result: { success: boolean; error?: { issues: unknown[] } }) =>
+      result.error?.issues;
+    expect(issuesOfResult(await AuthenticatePhoneInput.safeParseAsync(value))).toEqual(
+      issuesOfResult(AuthenticatePhoneInput.safeParse(value)),
+    );
+    expect(await VerifyPhoneInput.parseAsync({ code: "123456", phoneNumber: "4155552671" })).toEqual({
+      code: "123456",
+      phoneNumber: NUMBER,
+    });
   });
 });
 

@@ -52,6 +52,10 @@ describe("smart-wallet types", () => {
     ]);
   });
 
+  it("keeps the list of supported types frozen", () => {
+    expect(Object.isFrozen(SUPPORTED_SMART_WALLET_TYPES)).toBe(true);
+  });
+
   it.each(SUPPORTED_SMART_WALLET_TYPES)("SmartWalletProvider admits %s", (type) => {
     expect(parsed(SmartWalletProvider, type)).toBe(type);
   });

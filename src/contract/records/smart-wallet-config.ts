@@ -8,14 +8,14 @@ export const COINBASE_SMART_WALLET = "coinbase_smart_wallet";
 export const THIRDWEB = "thirdweb";
 
 /** The smart-wallet types the service supports, in the service's order. */
-export const SUPPORTED_SMART_WALLET_TYPES = [
+export const SUPPORTED_SMART_WALLET_TYPES = Object.freeze([
   SAFE,
   KERNEL,
   BICONOMY,
   LIGHT_ACCOUNT,
   COINBASE_SMART_WALLET,
   THIRDWEB,
-] as const;
+] as const);
 
 export const SmartWalletProvider = z.enum(SUPPORTED_SMART_WALLET_TYPES, {
   required_error: "Please specify a supported provider.",

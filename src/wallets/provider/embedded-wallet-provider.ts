@@ -5,7 +5,7 @@ import type { TavroInternal } from "../../client/internal";
 import type { Logger } from "../../client/logger";
 import type { EthereumEmbeddedWalletAccount } from "../../contract/records/linked-accounts";
 import type { ChainRecord } from "../chains";
-import { EmbeddedProviderError, errorIndicatesRecoveryIsNeeded } from "../errors";
+import { EmbeddedProviderError, errorIndicatesRecoveryIsNeeded, walletFailureLogText } from "../errors";
 import type { GasLogger } from "../gas";
 import type { EmbeddedWalletProxy } from "../proxy";
 import { failureLogText, redactUrls } from "../redact-urls";
@@ -107,8 +107,7 @@ export class EmbeddedWalletProvider extends EventEmitter<EmbeddedWalletProviderE
     gasStationUrl,
   }: EmbeddedWalletProviderOptions) {
     super();
-    const first = chains[0];
-    if (!first) throw new Error("An embedded wallet provider needs at least one configured chain");
+    const first = startingChain(chains);
     this._walletProxy = walletProxy;
     this._tavroInternal = tavroInternal;
     this._account = account;
@@ -292,7 +291,7 @@ export class EmbeddedWalletProvider extends EventEmitter<EmbeddedWalletProviderE
     } catch (failure) {
       const error =
         failure instanceof Error && failure.message ? failure.message : "Unable to make wallet request";
-      this.logger.error(`Embedded wallet request ${method} failed: ${redactUrls(error)}`);
+      this.logger.error(`Embedded wallet request ${method} failed: ${walletFailureLogText(failure)}`);
       void this._tavroInternal.createAnalyticsEvent("embedded_wallet_sdk_rpc_failed", {
         method,
         address,
@@ -391,6 +390,19 @@ export class EmbeddedWalletProvider extends EventEmitter<EmbeddedWalletProviderE
       }
     });
   }
+}
+
+// The chain list reaches here unchecked from the client's options; a provider needs its first chain.
+function startingChain(chains: readonly ChainRecord[]): ChainRecord {
+  if (!Array.isArray(chains) || chains.length === 0) {
+    throw new Error("Invalid supported chains: the list needs at least one chain record");
+  }
+  for (const chain of chains as readonly unknown[]) {
+    if (typeof chain !== "object" || chain === null || typeof (chain as { id?: unknown }).id !== "number") {
+      throw new Error("Invalid supported chain: every chain record needs a numeric id");
+    }
+  }
+  return chains[0] as ChainRecord;
 }
 
 function firstParam(params: EIP1193RequestArguments["params"]): unknown {

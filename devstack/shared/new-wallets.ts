@@ -1,0 +1,26 @@
+import type { IdentityService } from "../identity";
+
+/**
+ * Calls `onWallet` once for each embedded Ethereum wallet that appears on the identity stand-in, so the
+ * local stack can give a person's new wallet demo funds and attestations. Returns the stop function.
+ */
+export function watchNewWallets(
+  identity: IdentityService,
+  onWallet: (address: string) => Promise<void>,
+  options: { intervalMs?: number; onError?: (error: unknown) => void } = {},
+): () => void {
+  const seen = new Set<string>();
+  const look = () => {
+    for (const user of identity.users()) {
+      for (const account of user.linked_accounts) {
+        if (account.type !== "wallet" || account.chain_type !== "ethereum") continue;
+        if (account.connector_type !== "embedded" || seen.has(account.address)) continue;
+        seen.add(account.address);
+        onWallet(account.address).catch(options.onError ?? (() => {}));
+      }
+    }
+  };
+  const timer = setInterval(look, options.intervalMs ?? 1000);
+  timer.unref();
+  return () => clearInterval(timer);
+}

@@ -1,0 +1,156 @@
+// The attestation view's data: the query for the trusted attester's attestations to a recipient, their
+// decoding by each one's own schema text, and the rules that read a card out of the decoded fields.
+
+import { SchemaEncoder } from "@ethereum-attestation-service/eas-sdk";
+import { OUTSIDE_REQUEST_TIMEOUT_MS } from "./constants/attestation";
+
+/** The recipient and the attester travel as variables, never spliced into the query text. */
+export const ATTESTATIONS_QUERY = `query ($trustedAttester: String!, $scannedRecipient: String!) {
+  attestations(
+    where: { attester: { equals: $trustedAttester }, recipient: { equals: $scannedRecipient } }
+    orderBy: [{ time: desc }]
+  ) {
+    id
+    attester
+    recipient
+    time
+    data
+    revoked
+    expirationTime
+    schema {
+      id
+      schema
+      resolver
+      revocable
+    }
+  }
+}`;
+
+/** One field of an attestation's data, decoded by its schema. */
+export interface DecodedField {
+  name: string;
+  type: string;
+  value: unknown;
+}
+
+export interface AttestationRecord {
+  id: string;
+  attester: string;
+  recipient: string;
+  time: number;
+  decoded: DecodedField[];
+  schema: string;
+  /** Revoked on chain: such an attestation never verifies. */
+  revoked: boolean;
+  /** Seconds since the epoch; 0 when it never expires. */
+  expirationTime: number;
+}
+
+interface RawAttestation {
+  id?: unknown;
+  attester?: unknown;
+  recipient?: unknown;
+  time?: unknown;
+  data?: unknown;
+  revoked?: unknown;
+  expirationTime?: unknown;
+  schema?: { schema?: unknown } | null;
+}
+
+export interface FetchAttestationsOptions {
+  endpoint: string;
+  trustedAttester: string;
+  recipient: string;
+  fetch?: typeof fetch;
+  timeoutMs?: number;
+}
+
+/**
+ * Asks the GraphQL endpoint for the attestations and decodes them, newest first. Rejects on a failed
+ * request, a status outside 200-299, a body that is not JSON or data that does not decode; an answer without
+ * an `attestations` list is an empty list.
+ */
+export async function fetchAttestationRecords(
+  options: FetchAttestationsOptions,
+): Promise<AttestationRecord[]> {
+  const send = options.fetch ?? fetch;
+  const response = await send(options.endpoint, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({
+      query: ATTESTATIONS_QUERY,
+      variables: { trustedAttester: options.trustedAttester, scannedRecipient: options.recipient },
+    }),
+    signal: AbortSignal.timeout(options.timeoutMs ?? OUTSIDE_REQUEST_TIMEOUT_MS),
+  });
+  if (!response.ok) throw new Error(`The attestation service answered HTTP ${response.status}`);
+  const body = (await response.json()) as { data?: { attestations?: unknown } | null } | null;
+  const list = body?.data?.attestations;
+  if (!Array.isArray(list)) return [];
+  return list.map((raw: RawAttestation) => toRecord(raw));
+}
+
+function toRecord(raw: RawAttestation): AttestationRecord {
+  const schema = raw.schema?.schema;
+  if (typeof schema !== "string" || typeof raw.data !== "string") {
+    throw new Error(`Attestation ${String(raw.id)} has no schema text or data`);
+  }
+  return {
+    id: String(raw.id),
+    attester: String(raw.attester),
+    recipient: String(raw.recipient),
+    time: Number(raw.time),
+    decoded: decodeData(schema, raw.data),
+    schema,
+    revoked: raw.revoked === true,
+    expirationTime: Number(raw.expirationTime ?? 0) || 0,
+  };
+}
+
+/** Decodes ABI data by a schema text, one field per schema field in schema order. */
+export function decodeData(schema: string, data: string): DecodedField[] {
+  return new SchemaEncoder(schema).decodeData(data).map((item) => ({
+    name: item.name,
+    type: item.type,
+    value: item.value.value,
+  }));
+}
+
+/** The text shown for a decoded value. */
+export function renderDecodedValue(field: DecodedField): string {
+  const { value } = field;
+  if (typeof value === "boolean") return value ? "Yes" : "No";
+  if (!Array.isArray(value)) return String(value);
+  const joined = value
+    .slice(0, 10)
+    .map((element: unknown) =>
+      element !== null && typeof element === "object" && "name" in element
+        ? String((element as { name: unknown }).name)
+        : String(element),
+    )
+    .join(", ");
+  return joined.length > 20 ? `${joined.slice(0, 15)}...` : joined;
+}
+
+const findField = (record: AttestationRecord, ...parts: string[]) =>
+  record.decoded.find((field) => parts.some((part) => field.name.toLowerCase().includes(part)));
+
+/**
+ * Active when the first field named like "active" holds exactly true, and the attestation is neither revoked
+ * nor expired.
+ */
+export function isAttestationActive(record: AttestationRecord, nowMs: number = Date.now()): boolean {
+  if (record.revoked) return false;
+  if (record.expirationTime !== 0 && record.expirationTime * 1000 <= nowMs) return false;
+  return findField(record, "active")?.value === true;
+}
+
+export function getCompanyInfo(record: AttestationRecord): string {
+  const field = findField(record, "company");
+  return field ? renderDecodedValue(field) : "Company not specified";
+}
+
+export function getPositionInfo(record: AttestationRecord): string {
+  const field = findField(record, "position", "title");
+  return field ? renderDecodedValue(field) : "Position not specified";
+}
