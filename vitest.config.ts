@@ -34,6 +34,7 @@ export default defineConfig({
           environment: "node",
           include: [
             "src/{contract,client,wallets}/**/*.test.ts",
+            "src/screens/**/*.test.ts",
             "src/*.test.ts",
             "devstack/**/*.test.ts",
             "test/**/*.test.ts",
@@ -56,7 +57,7 @@ export default defineConfig({
           name: "screens",
           environment: "jsdom",
           setupFiles: ["test/setup.ts", "test/setup-dom.ts", "test/setup-screens.ts"],
-          include: ["src/screens/**/*.test.{ts,tsx}"],
+          include: ["src/screens/**/*.test.tsx"],
           server: { deps: { inline: [/react-native-(?!web)/, /@react-native/, /expo/] } },
         },
       },
