@@ -35,3 +35,13 @@ test('"Dark" on the theme screen turns the selected tab white', async ({ page, s
   await passSplash(page, page.getByTestId("home-tab"));
   await expect(homeLabel).toHaveCSS("color", "rgb(255, 255, 255)");
 });
+
+test("without its configuration file the app shows the router's error screen, not a half-started app", async ({
+  page,
+}) => {
+  await page.route("**/kiv.config.json", (route) => route.fulfill({ status: 404, body: "" }));
+  await page.goto("/");
+  await expect(visibleText(page, "Something went wrong")).toBeVisible();
+  await expect(visibleText(page, /kiv\.config\.json: HTTP 404/)).toBeVisible();
+  await expect(page.getByText("Loading...")).toHaveCount(0);
+});

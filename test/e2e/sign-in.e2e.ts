@@ -133,7 +133,7 @@ test("a reload keeps the user signed in", async ({ page, stack }) => {
   await expect(loginHeading(page)).toHaveCount(0);
 });
 
-test("browser back returns to the login screen still holding the typed address", async ({ page }) => {
+test("browser back returns to the login screen, still mounted and in use again", async ({ page }) => {
   const email = uniqueEmail("history");
   await page.goto("/");
   await passSplash(page, loginHeading(page));
@@ -141,4 +141,6 @@ test("browser back returns to the login screen still holding the typed address",
   await page.goBack();
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByTestId("email-input").filter({ visible: true })).toHaveValue(email);
+  await page.getByRole("button", { name: "Sign In" }).filter({ visible: true }).click();
+  await expect(page).toHaveURL(`/confirmcode?userEmail=${encodeURIComponent(email)}`);
 });
