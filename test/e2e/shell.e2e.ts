@@ -6,6 +6,7 @@ test('a path without a route shows the "Oops!" screen, whose link leads home thr
   await page.goto("/nope");
   await expect(visibleText(page, "Oops! This page doesn't exist.")).toBeVisible();
   await expect(page.getByRole("img", { name: "Warning emoji" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Oops!", exact: true })).toBeVisible();
   await expect(
     visibleText(page, "The page you’re looking for might have been removed or is temporarily unavailable."),
   ).toBeVisible();
