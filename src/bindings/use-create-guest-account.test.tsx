@@ -1,0 +1,44 @@
+import { describe, expect, it, vi } from "vitest";
+import { act, renderRecorded, setUpBindingWorld, signInByEmail, waitFor } from "./testing/render";
+import { useCreateGuestAccount } from "./use-create-guest-account";
+import { useTavro, useTavroClient } from "./use-tavro";
+
+const world = setUpBindingWorld();
+
+describe("useCreateGuestAccount", () => {
+  it("refuses a signed-in user, reporting the error once", async () => {
+    const w = world();
+    const onError = vi.fn();
+    const { result } = renderRecorded(w, () => ({
+      guest: useCreateGuestAccount({ onError }),
+      tavro: useTavro(),
+      client: useTavroClient(),
+    }));
+    await waitFor(() => expect(result.current.tavro.isReady).toBe(true));
+    await signInByEmail(w, result.current.client, "ada@example.test");
+    const failure = await act(() => result.current.guest.create().catch((e) => e));
+    expect(failure).toMatchObject({
+      code: "attempted_to_create_guest_account_for_logged_in_user",
+      message: "Already logged in, you cannot create a guest account",
+    });
+    expect(onError.mock.calls).toEqual([[failure]]);
+    expect(result.current.tavro.user).toBeTruthy();
+  });
+
+  it("hands the provider's wallet setting to the guest flow and reports its user", async () => {
+    const w = world();
+    const onSuccess = vi.fn();
+    const { result } = renderRecorded(w, () => ({
+      guest: useCreateGuestAccount({ onSuccess }),
+      client: useTavroClient(),
+    }));
+    const user = { id: "guest-1" };
+    const create = vi.fn(async () => ({ user, is_new_user: true }));
+    Object.assign(result.current.client.auth, { guest: { create } });
+    expect(await act(() => result.current.guest.create())).toBe(user);
+    expect(create).toHaveBeenCalledWith({
+      embedded: { ethereum: { createOnLogin: "users-without-wallets" } },
+    });
+    expect(onSuccess).toHaveBeenCalledWith(user, true);
+  });
+});
