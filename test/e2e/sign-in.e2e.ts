@@ -144,3 +144,31 @@ test("browser back returns to the login screen, still mounted and in use again",
   await page.getByRole("button", { name: "Sign In" }).filter({ visible: true }).click();
   await expect(page).toHaveURL(`/confirmcode?userEmail=${encodeURIComponent(email)}`);
 });
+
+test("a code screen opened without an address refuses the code with the binding's message", async ({
+  page,
+}) => {
+  await page.goto("/confirmcode");
+  await expect(visibleText(page, "Verify Code")).toBeVisible();
+  await page.getByTestId("code-input").filter({ visible: true }).fill("123456");
+  await page.getByRole("button", { name: "Submit" }).filter({ visible: true }).click();
+  const alert = page.getByRole("alertdialog");
+  await expect(alert).toHaveCount(1);
+  await expect(alert).toContainText("Must `sendCode` with a valid email before calling `loginWithCode`");
+});
+
+test("a signed-in user cannot sign in again: the binding's refusal shows in one alert", async ({
+  page,
+  stack,
+}) => {
+  const email = uniqueEmail("twice");
+  await signIn(page, stack, email);
+  await page.goto(`/confirmcode?userEmail=${encodeURIComponent(email)}`);
+  const attempts = stack.identity.requestsTo("PasswordlessAuthenticate").length;
+  await page.getByTestId("code-input").filter({ visible: true }).fill("123456");
+  await page.getByRole("button", { name: "Submit" }).filter({ visible: true }).click();
+  const alert = page.getByRole("alertdialog");
+  await expect(alert).toHaveCount(1);
+  await expect(alert).toContainText("Already logged in");
+  expect(stack.identity.requestsTo("PasswordlessAuthenticate")).toHaveLength(attempts);
+});
