@@ -172,3 +172,16 @@ test("a signed-in user cannot sign in again: the binding's refusal shows in one 
   await expect(alert).toContainText("Already logged in");
   expect(stack.identity.requestsTo("PasswordlessAuthenticate")).toHaveLength(attempts);
 });
+
+test('the "Code Sent!" toast stays 9000 ms', async ({ page }) => {
+  await page.goto("/");
+  await passSplash(page, loginHeading(page));
+  await requestCode(page, uniqueEmail("toast"));
+  const toast = page.getByTestId("toast-info");
+  await expect(toast).toBeInViewport();
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await page.clock.runFor(8500);
+  await expect(toast).toBeInViewport();
+  await page.clock.runFor(2000);
+  await expect(toast).not.toBeInViewport();
+});
