@@ -25,20 +25,21 @@ describe("useCreateGuestAccount", () => {
     expect(result.current.tavro.user).toBeTruthy();
   });
 
-  it("hands the provider's wallet setting to the guest flow and reports its user", async () => {
+  it("signs a new guest in with the provider's wallet setting and reports its user", async () => {
     const w = world();
     const onSuccess = vi.fn();
     const { result } = renderRecorded(w, () => ({
       guest: useCreateGuestAccount({ onSuccess }),
-      client: useTavroClient(),
+      tavro: useTavro(),
     }));
-    const user = { id: "guest-1" };
-    const create = vi.fn(async () => ({ user, is_new_user: true }));
-    Object.assign(result.current.client.auth, { guest: { create } });
-    expect(await act(() => result.current.guest.create())).toBe(user);
-    expect(create).toHaveBeenCalledWith({
-      embedded: { ethereum: { createOnLogin: "users-without-wallets" } },
-    });
+    await waitFor(() => expect(result.current.tavro.isReady).toBe(true));
+    const user = await act(() => result.current.guest.create());
+    expect(user.is_guest).toBe(true);
+    // The app's setting creates an embedded wallet for a user without one.
+    expect(user.linked_accounts.some((a) => a.type === "wallet" && a.connector_type === "embedded")).toBe(
+      true,
+    );
     expect(onSuccess).toHaveBeenCalledWith(user, true);
+    await waitFor(() => expect(result.current.tavro.user?.id).toBe(user.id));
   });
 });
