@@ -1,0 +1,131 @@
+/**
+ * Everything KIV talks to, on 127.0.0.1, with the app itself served beside it: the identity service with
+ * the wallet page, the local chains, the app backend, and the app's web export. It writes the app's
+ * configuration file, which the served app reads at start.
+ *
+ *   const stack = await startAppStack({ distDir: "app/dist", settingsFile: "app/dist/kiv.config.json" });
+ *   stack.app.url; stack.codesPageUrl; stack.identity.lastCode("ada@example.test");
+ *   await stack.close();
+ */
+import { writeFile } from "node:fs/promises";
+import { type AppBackend, startAppBackend } from "../backend";
+import { type LocalChains, startChains } from "../chains/chains";
+import { type IdentityService, startIdentityService, textReply } from "../identity";
+import { attachWalletPage } from "../wallet-page";
+import { type AppServer, serveApp } from "./server";
+
+/** The app's identity-service client id at the stand-in. */
+export const LOCAL_CLIENT_ID = "client-WY6QjFxpXM3kLsNtZ8rVb4gHdJ2cE5aKm7nPqR9sTuBvC1wD";
+
+export interface AppStackOptions {
+  distDir: string;
+  /** Where the app's configuration file is written. */
+  settingsFile: string;
+  /** The app's port (0 picks a free one). */
+  port?: number;
+  /** Whether to start the local chains (the sign-in screens need none). */
+  chains?: boolean;
+  /** Where the stand-ins' lines go (the e-mail codes among them). */
+  log?: (line: string) => void;
+}
+
+export interface SentCode {
+  destination: string;
+  code: string;
+  at: Date;
+}
+
+export interface AppStack {
+  readonly app: AppServer;
+  readonly identity: IdentityService;
+  readonly backend: AppBackend;
+  readonly chains: LocalChains | undefined;
+  readonly settings: Record<string, unknown>;
+  /** A page listing the last codes the identity stand-in sent. */
+  readonly codesPageUrl: string;
+  readonly codes: readonly SentCode[];
+  close(): Promise<void>;
+}
+
+const CODE_LINE = /code for (\S+): (\d+)$/;
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+
+function codesPage(codes: readonly SentCode[]): string {
+  const rows = [...codes]
+    .reverse()
+    .map(
+      (entry) =>
+        `<tr><td>${escapeHtml(entry.at.toISOString())}</td><td>${escapeHtml(entry.destination)}</td><td><code>${escapeHtml(entry.code)}</code></td></tr>`,
+    )
+    .join("");
+  return [
+    '<!doctype html><html><head><meta charset="utf-8"><meta http-equiv="refresh" content="3">',
+    "<title>KIV local codes</title></head><body><h1>Last one-time codes</h1>",
+    `<table><tr><th>sent</th><th>to</th><th>code</th></tr>${rows}</table></body></html>`,
+  ].join("");
+}
+
+/** Starts the stand-ins and the app server, and writes the app's configuration. */
+export async function startAppStack(options: AppStackOptions): Promise<AppStack> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const codes: SentCode[] = [];
+  const closers: (() => Promise<void>)[] = [];
+  const close = async () => {
+    await Promise.allSettled(closers.reverse().map((stop) => stop()));
+  };
+
+  try {
+    const app = await serveApp({
+      distDir: options.distDir,
+      settingsFile: options.settingsFile,
+      port: options.port,
+    });
+    closers.push(() => app.close());
+    const identity = await startIdentityService({
+      clientId: LOCAL_CLIENT_ID,
+      allowedOrigins: [app.origin],
+      log: (line) => {
+        const match = CODE_LINE.exec(line);
+        if (match) {
+          codes.push({ destination: match[1] ?? "", code: match[2] ?? "", at: new Date() });
+          if (codes.length > 20) codes.shift();
+        }
+        log(line);
+      },
+    });
+    closers.push(() => identity.close());
+    attachWalletPage(identity, { appOrigins: [app.origin] });
+    identity.route("GET", "/_devstack/codes", () =>
+      textReply(codesPage(codes), 200, "text/html; charset=utf-8"),
+    );
+
+    const [backend, chains] = await Promise.all([
+      startAppBackend({ allowedOrigins: [app.origin], log }),
+      options.chains === false ? Promise.resolve(undefined) : startChains(),
+    ]);
+    closers.push(() => backend.close());
+    if (chains) closers.push(() => chains.close());
+
+    const settings = {
+      TAVRO_KEY: { app_id: identity.appId, app_client_id: LOCAL_CLIENT_ID },
+      TAVRO_API_URL: identity.url,
+      IP_ADDRESS: backend.url,
+      NETWORKS: chains?.networks ?? [],
+    };
+    await writeFile(options.settingsFile, `${JSON.stringify(settings, null, 2)}\n`);
+
+    return {
+      app,
+      identity,
+      backend,
+      chains,
+      settings,
+      codesPageUrl: `${identity.url}/_devstack/codes`,
+      codes,
+      close,
+    };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}

@@ -1,0 +1,16 @@
+// Our own small layer in place of the phone platform: each piece has a browser and an in-memory form.
+export { type AppStateSource, type AppStateStatus, browserAppState, MemoryAppState } from "./app-state";
+export { HiddenWebView } from "./hidden-web-view";
+export { IndexedDbSecureStore } from "./indexeddb-secure-store";
+export { createMemoryWebView, type MemoryPage } from "./memory-web-view";
+export { assertSecureStoreKey, MemorySecureStore, type SecureStore } from "./secure-store";
+export { getPlatform, type PlatformServices, setPlatform } from "./services";
+export {
+  deliverPageMessage,
+  type FrameMessageEvent,
+  isFromHostedPage,
+  pageOriginOf,
+  type WebViewComponent,
+  type WebViewHandle,
+  type WebViewProps,
+} from "./web-view";

@@ -1,0 +1,78 @@
+import FontAwesome from "@expo/vector-icons/FontAwesome";
+import { useFonts } from "expo-font";
+import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from "expo-router";
+import * as LaunchScreen from "expo-splash-screen";
+import { useEffect, useState } from "react";
+import { TavroProvider } from "../bindings";
+import { AlertHost } from "../platform/alert";
+import { useColorScheme } from "../platform/color-scheme";
+import { ToastHost } from "../platform/toast";
+import { toastConfig } from "./components/toastConfig";
+import { type AppSettings, loadAppSettings } from "./constants/settings";
+
+export { ErrorBoundary } from "expo-router";
+
+export const unstable_settings = { initialRouteName: "splash" };
+
+/** What the provider is told to do at sign-in. */
+export const providerConfig = { embedded: { ethereum: { createOnLogin: "users-without-wallets" } } } as const;
+
+LaunchScreen.preventAutoHideAsync();
+
+/** Loads the fonts and the configuration under the launch screen, then mounts the provider and the screens. */
+export default function RootLayout() {
+  const [fontsLoaded, fontError] = useFonts({
+    // The monospace face shipped with the app: Liberation Mono (SIL Open Font License).
+    SpaceMono: require("../../app/assets/fonts/LiberationMono-Regular.ttf"),
+    ...FontAwesome.font,
+  });
+  const [settings, setSettings] = useState<AppSettings>();
+  const [settingsError, setSettingsError] = useState<Error>();
+
+  useEffect(() => {
+    loadAppSettings().then(setSettings, setSettingsError);
+  }, []);
+
+  // The router's error screen takes what the layout cannot start without.
+  useEffect(() => {
+    if (fontError) throw fontError;
+    if (settingsError) throw settingsError;
+  }, [fontError, settingsError]);
+
+  useEffect(() => {
+    if (fontsLoaded && settings) LaunchScreen.hideAsync();
+  }, [fontsLoaded, settings]);
+
+  if (!fontsLoaded || !settings) return null;
+
+  return (
+    <TavroProvider
+      appId={settings.TAVRO_KEY.app_id}
+      clientId={settings.TAVRO_KEY.app_client_id}
+      clientOptions={{ baseUrl: settings.TAVRO_API_URL }}
+      config={providerConfig}
+    >
+      <RootLayoutNav />
+      <ToastHost config={toastConfig} />
+      <AlertHost />
+    </TavroProvider>
+  );
+}
+
+/** The root stack inside the navigation theme of the app-wide colour scheme. */
+function RootLayoutNav() {
+  const { colorScheme } = useColorScheme();
+  return (
+    <ThemeProvider value={colorScheme === "dark" ? DarkTheme : DefaultTheme}>
+      <Stack>
+        <Stack.Screen name="splash" options={{ headerShown: false }} />
+        <Stack.Screen name="index" options={{ headerShown: false }} />
+        <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+        <Stack.Screen name="login" options={{ headerShown: false }} />
+        <Stack.Screen name="confirmcode" options={{ headerShown: false }} />
+        <Stack.Screen name="modal" options={{ presentation: "modal" }} />
+        <Stack.Screen name="attest" options={{ headerShown: false }} />
+      </Stack>
+    </ThemeProvider>
+  );
+}

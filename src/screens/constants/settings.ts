@@ -1,0 +1,47 @@
+/** The build-time settings of the app, read from the configuration file that a deployment supplies. */
+export interface AppSettings {
+  /** The app's identity-service ids. */
+  TAVRO_KEY: { app_id: string; app_client_id: string };
+  /** The identity service's base address. */
+  TAVRO_API_URL: string;
+  /** The app backend's base address, ending with "/". */
+  IP_ADDRESS: string;
+}
+
+export const SETTINGS_PATH = "/kiv.config.json";
+
+const text = (value: unknown) => typeof value === "string" && value.length > 0;
+
+/** Checks a parsed configuration file; names the first missing setting. */
+export function parseAppSettings(value: unknown): AppSettings {
+  const record = (value ?? {}) as Record<string, unknown>;
+  const key = (record.TAVRO_KEY ?? {}) as Record<string, unknown>;
+  if (!text(key.app_id)) throw new Error("App configuration: TAVRO_KEY.app_id is missing");
+  if (!text(key.app_client_id)) throw new Error("App configuration: TAVRO_KEY.app_client_id is missing");
+  if (!text(record.TAVRO_API_URL)) throw new Error("App configuration: TAVRO_API_URL is missing");
+  if (!text(record.IP_ADDRESS) || !String(record.IP_ADDRESS).endsWith("/")) {
+    throw new Error('App configuration: IP_ADDRESS is missing or does not end with "/"');
+  }
+  return value as AppSettings;
+}
+
+let loaded: AppSettings | undefined;
+
+/** Loads the configuration file served beside the app. */
+export async function loadAppSettings(fetchFile: typeof fetch = fetch): Promise<AppSettings> {
+  const response = await fetchFile(SETTINGS_PATH, { cache: "no-store", signal: AbortSignal.timeout(20_000) });
+  if (!response.ok) throw new Error(`App configuration ${SETTINGS_PATH}: HTTP ${response.status}`);
+  loaded = parseAppSettings(await response.json());
+  return loaded;
+}
+
+/** The loaded settings; the root layout loads them before any screen shows. */
+export function appSettings(): AppSettings {
+  if (!loaded) throw new Error("App configuration not loaded yet");
+  return loaded;
+}
+
+/** Sets the settings directly (tests). */
+export function setAppSettings(settings: AppSettings | undefined): void {
+  loaded = settings;
+}

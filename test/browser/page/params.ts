@@ -1,0 +1,6 @@
+/** The page's query parameters, as the harness set them. */
+export function param(name: string): string {
+  const value = new URLSearchParams(location.search).get(name);
+  if (value === null) throw new Error(`The harness gave no "${name}" parameter`);
+  return value;
+}

@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type Harness, startHarness } from "./harness";
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness();
+});
+afterAll(async () => {
+  await harness?.close();
+});
+
+describe("secure storage in Chromium", () => {
+  it("keeps values under keys with ':' across a reload, encrypted at rest, and lists and deletes them", async () => {
+    const { page } = await harness.open("secure-storage");
+    await page.evaluate(async () => {
+      await window.storage.put("tavro:token", "header.payload.signature");
+      await window.storage.put("tavro:caid", { id: 7 });
+    });
+    await page.reload();
+    const after = await page.evaluate(async () => ({
+      token: await window.storage.get("tavro:token"),
+      caid: await window.storage.get("tavro:caid"),
+      missing: await window.storage.get("tavro:nothing"),
+      keys: (await window.storage.getKeys()).sort(),
+    }));
+    expect(after).toEqual({
+      token: "header.payload.signature",
+      caid: { id: 7 },
+      missing: undefined,
+      keys: ["tavro:caid", "tavro:token"],
+    });
+
+    // What IndexedDB holds is sealed: the text appears nowhere in the stored records.
+    const raw = await page.evaluate(
+      () =>
+        new Promise<string>((resolve, reject) => {
+          const open = indexedDB.open("harness-secure-store");
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const all = open.result.transaction("values").objectStore("values").getAll();
+            all.onsuccess = () =>
+              resolve(
+                all.result
+                  .map((r: { data: ArrayBuffer }) => new TextDecoder("latin1").decode(r.data))
+                  .join("|"),
+              );
+          };
+        }),
+    );
+    expect(raw).not.toContain("header.payload");
+
+    const afterDelete = await page.evaluate(async () => {
+      await window.storage.del("tavro:token");
+      return { token: await window.storage.get("tavro:token"), keys: await window.storage.getKeys() };
+    });
+    expect(afterDelete).toEqual({ token: undefined, keys: ["tavro:caid"] });
+  });
+
+  it("the store itself refuses a raw key with ':'", async () => {
+    const { page } = await harness.open("secure-storage");
+    const failure = await page.evaluate(() =>
+      window.secureStore.setItem("tavro:token", "x").then(
+        () => "stored",
+        (error: Error) => error.message,
+      ),
+    );
+    expect(failure).toMatch(/Invalid secure store key/);
+  });
+});

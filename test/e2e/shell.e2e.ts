@@ -1,0 +1,37 @@
+import { expect, loginHeading, passSplash, signIn, test, uniqueEmail, visibleText } from "./fixtures";
+
+test('a path without a route shows the "Oops!" screen, whose link leads home through the splash', async ({
+  page,
+}) => {
+  await page.goto("/nope");
+  await expect(visibleText(page, "Oops! This page doesn't exist.")).toBeVisible();
+  await expect(page.getByRole("img", { name: "Warning emoji" })).toBeVisible();
+  await expect(
+    visibleText(page, "The page you’re looking for might have been removed or is temporarily unavailable."),
+  ).toBeVisible();
+  await page.getByRole("link", { name: "Go back to Home" }).click();
+  await passSplash(page, loginHeading(page));
+});
+
+test('"/modal" is a modal sheet with a header', async ({ page }) => {
+  await page.goto("/modal");
+  await expect(visibleText(page, /^Modal$/).last()).toBeVisible();
+});
+
+test('"Dark" on the theme screen turns the selected tab white', async ({ page, stack }) => {
+  await signIn(page, stack, uniqueEmail("theme"));
+  const homeLabel = page.getByRole("tab", { name: /Home/ }).getByText("Home");
+  await expect(homeLabel).toHaveCSS("color", "rgb(47, 149, 220)");
+
+  await page.goto("/settings");
+  await expect(visibleText(page, "Theme Settings")).toBeVisible();
+  await expect(page.getByTestId("theme-light-dot")).toBeVisible();
+  await page.getByRole("radio", { name: "Dark" }).click();
+  await expect(page.getByRole("radio", { name: "Dark" })).toHaveAttribute("aria-checked", "true");
+  await expect(page.getByTestId("theme-dark-dot")).toBeVisible();
+  await expect(page.getByTestId("theme-light-dot")).toHaveCount(0);
+  // Back from the theme screen leads through the splash below it to the tabs, in the same run.
+  await page.getByRole("link", { name: /back/ }).click();
+  await passSplash(page, page.getByTestId("home-tab"));
+  await expect(homeLabel).toHaveCSS("color", "rgb(255, 255, 255)");
+});

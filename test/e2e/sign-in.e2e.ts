@@ -1,0 +1,144 @@
+import {
+  enterCode,
+  expect,
+  homeTab,
+  loginHeading,
+  passSplash,
+  requestCode,
+  signIn,
+  test,
+  uniqueEmail,
+  visibleText,
+  walletOf,
+} from "./fixtures";
+
+test("a fresh profile sees Loading... and then, 2000 ms later, the login screen", async ({ page }) => {
+  await page.goto("/");
+  await expect(visibleText(page, "Loading...")).toBeVisible();
+  await expect(page).toHaveURL(/\/splash$/);
+  await passSplash(page, loginHeading(page));
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole("img", { name: "App Logo" }).first()).toBeVisible();
+});
+
+test("a new user signs in by e-mail code, lands on Home, and the backend gets one report", async ({
+  page,
+  stack,
+  consoleLines,
+}) => {
+  const email = uniqueEmail("new");
+  await page.goto("/");
+  await passSplash(page, loginHeading(page));
+  await requestCode(page, email);
+  await expect(visibleText(page, "Code Sent!")).toBeVisible();
+  await expect(visibleText(page, `Verification code sent to ${email}`)).toBeVisible();
+  await expect(page).toHaveURL(`/confirmcode?userEmail=${encodeURIComponent(email)}`);
+  await expect(page.getByText(email, { exact: true }).filter({ visible: true })).toBeVisible();
+
+  await enterCode(page, stack, email);
+  await expect(visibleText(page, "Login Success!")).toBeVisible();
+  await expect(visibleText(page, "Account created successfully")).toBeVisible();
+  await expect(homeTab(page)).toBeVisible();
+  await expect(page.getByRole("tab", { name: /Home/, selected: true })).toBeVisible();
+
+  const wallet = walletOf(stack, email);
+  expect(wallet).toMatch(/^0x[0-9a-fA-F]{40}$/);
+  await expect.poll(() => stack.backend.reports.filter((r) => r.wallet_address === wallet).length).toBe(1);
+  await expect.poll(() => consoleLines.some((line) => line.startsWith("User saved:"))).toBe(true);
+});
+
+test("a wrong code shows the service's message in one alert and keeps the code", async ({ page, stack }) => {
+  const email = uniqueEmail("wrong");
+  await page.goto("/");
+  await passSplash(page, loginHeading(page));
+  await requestCode(page, email);
+  const code = stack.identity.lastCode(email) ?? "";
+  const wrong = code === "000000" ? "111111" : "000000";
+  await page.getByTestId("code-input").filter({ visible: true }).fill(wrong);
+  await page.getByRole("button", { name: "Submit" }).filter({ visible: true }).click();
+  const alert = page.getByRole("alertdialog");
+  await expect(alert).toHaveCount(1);
+  await expect(alert).toContainText("Invalid email and code combination");
+  await alert.getByRole("button", { name: "OK" }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(page.getByTestId("code-input").filter({ visible: true })).toHaveValue(wrong);
+  await expect(page).toHaveURL(/\/confirmcode/);
+});
+
+test("the resend link appears after 30 s and a resend starts the countdown again", async ({
+  page,
+  stack,
+}) => {
+  const email = uniqueEmail("resend");
+  await page.goto("/");
+  await passSplash(page, loginHeading(page));
+  await requestCode(page, email);
+  await expect(visibleText(page, "Resend code in 30 seconds")).toBeVisible();
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  // One tick at a time: each tick's timer is set only once the screen has drawn the previous value.
+  for (let left = 29; left >= 1; left--) {
+    await page.clock.runFor(1000);
+    await expect(visibleText(page, `Resend code in ${left} seconds`)).toBeVisible();
+  }
+  await page.clock.runFor(1000);
+  const link = page.getByRole("link", { name: "Resend verification code" });
+  await expect(link).toBeVisible();
+  await expect(visibleText(page, /Resend code in/)).toHaveCount(0);
+
+  const sent = stack.identity.requestsTo("PasswordlessInit").length;
+  await link.click();
+  const alert = page.getByRole("alertdialog");
+  await expect(alert).toHaveCount(1);
+  await expect(alert).toContainText("Resent code success");
+  await alert.getByRole("button", { name: "OK" }).click();
+  await expect(visibleText(page, "Resend code in 30 seconds")).toBeVisible();
+  expect(stack.identity.requestsTo("PasswordlessInit").length).toBe(sent + 1);
+});
+
+test("a returning user is welcomed back and causes no second report", async ({
+  page,
+  stack,
+  consoleLines,
+}) => {
+  const email = uniqueEmail("back");
+  await signIn(page, stack, email);
+  const wallet = walletOf(stack, email);
+  await expect.poll(() => stack.backend.reports.filter((r) => r.wallet_address === wallet).length).toBe(1);
+
+  await page.evaluate(() => localStorage.clear());
+  await page.context().clearCookies();
+  const fresh = await page.context().browser()?.newContext();
+  if (!fresh) throw new Error("no browser");
+  const again = await fresh.newPage();
+  await again.clock.install();
+  const lines: string[] = [];
+  again.on("console", (message) => lines.push(message.text()));
+  await again.goto(page.url().replace(/\/[^/]*$/, "/"));
+  await passSplash(again, loginHeading(again));
+  await requestCode(again, email);
+  await enterCode(again, stack, email);
+  await expect(visibleText(again, "Welcome back to KIV app!")).toBeVisible();
+  await expect(homeTab(again)).toBeVisible();
+  await expect.poll(() => lines.some((line) => line === `Wallet exist ${wallet}`)).toBe(true);
+  expect(stack.backend.reports.filter((r) => r.wallet_address === wallet)).toHaveLength(1);
+  expect(consoleLines.filter((line) => line.startsWith("Wallet exist"))).toEqual([]);
+  await fresh.close();
+});
+
+test("a reload keeps the user signed in", async ({ page, stack }) => {
+  await signIn(page, stack, uniqueEmail("reload"));
+  await page.reload();
+  await expect(visibleText(page, "Loading...")).toBeVisible();
+  await passSplash(page, homeTab(page));
+  await expect(loginHeading(page)).toHaveCount(0);
+});
+
+test("browser back returns to the login screen still holding the typed address", async ({ page }) => {
+  const email = uniqueEmail("history");
+  await page.goto("/");
+  await passSplash(page, loginHeading(page));
+  await requestCode(page, email);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByTestId("email-input").filter({ visible: true })).toHaveValue(email);
+});
