@@ -11,6 +11,8 @@ export interface WalletPlatform {
   alert(title: string, message?: string, buttons?: WalletAlertButton[]): void;
   storage: KeyValueStorage;
   sleep(ms: number): Promise<void>;
+  /** Milliseconds since the epoch. */
+  now(): number;
   /** Writes a text to the system clipboard. */
   copyText(text: string): Promise<void>;
   /** Opens an address in the system browser. */
@@ -26,6 +28,7 @@ const defaults = (): WalletPlatform => ({
   alert: unset("alert dialog"),
   storage: getKeyValueStorage(),
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  now: () => Date.now(),
   copyText: async () => unset("clipboard")(),
   openUrl: unset("browser opener"),
   fetch: (...args) => fetch(...args),

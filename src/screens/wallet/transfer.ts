@@ -1,10 +1,20 @@
-import { BrowserProvider, formatEther, Interface, isAddress, type JsonRpcProvider, parseUnits } from "ethers";
+import {
+  BrowserProvider,
+  formatEther,
+  Interface,
+  isAddress,
+  type JsonRpcProvider,
+  parseUnits,
+  type TransactionReceipt,
+} from "ethers";
 import { hexChainId, makeReadClient, readChainId, type TokenInfo, type WalletEntry } from "./chain-access";
 import { CONTRACT_ABI, getConfigNetwork } from "./network-config";
 import { walletPlatform } from "./platform";
 
 /** How long a sent transfer may take to be confirmed. */
 export const CONFIRMATION_TIMEOUT_MS = 300_000;
+/** How often the receipt of a sent transfer is asked for. */
+export const RECEIPT_POLL_MS = 1000;
 
 const ADDRESS_FORM = /^0x[0-9a-fA-F]{40}$/;
 // Digits with at most one point: what the amount field lets through, commas removed.
@@ -29,7 +39,8 @@ export async function validateTransferInputs(
 ): Promise<boolean> {
   const { alert } = walletPlatform();
   const refuse = (title: string, message: string, buttons?: { text: string }[]) => {
-    alert(title, message, buttons);
+    if (buttons) alert(title, message, buttons);
+    else alert(title, message);
     return false;
   };
   const recipient = recipientAddress.trim();
@@ -75,6 +86,26 @@ export function transferErrorText(error: unknown): string {
 }
 
 const hex = (value: bigint) => `0x${value.toString(16)}`;
+
+/** The receipt once the transaction has one confirmation; fails when the time-out passes first. */
+export async function waitForConfirmation(
+  reader: Pick<JsonRpcProvider, "getTransactionReceipt">,
+  hash: string,
+): Promise<TransactionReceipt> {
+  const { sleep, now } = walletPlatform();
+  const deadline = now() + CONFIRMATION_TIMEOUT_MS;
+  for (;;) {
+    try {
+      const receipt = await reader.getTransactionReceipt(hash);
+      if (receipt) return receipt;
+    } catch (error) {
+      // The node may answer again before the time-out; the transfer may still be mined.
+      console.warn("Receipt read failed:", (error as Error)?.message);
+    }
+    if (now() >= deadline) throw new Error(`No confirmation within ${CONFIRMATION_TIMEOUT_MS} ms`);
+    await sleep(RECEIPT_POLL_MS);
+  }
+}
 
 /** Validates, checks the gas and sends the token through the wallet; every outcome ends in an alert. */
 export async function handleSendToken(
@@ -158,7 +189,7 @@ export async function handleSendToken(
     };
     sentHash = (await provider.request({ method: "eth_sendTransaction", params: [transaction] })) as string;
     const waiter = directMode ? direct(entry.PROVIDER_URL, entry.CHAIN_ID) : wrapper;
-    const receipt = await waiter.waitForTransaction(sentHash, 1, CONFIRMATION_TIMEOUT_MS);
+    const receipt = await waitForConfirmation(waiter, sentHash);
     if (receipt?.status === 1) {
       alert("success", "Transfer successfull", [{ text: "OK" }]);
       await refresh();
