@@ -11,6 +11,7 @@ import type { EmbeddedWalletProvider } from "../../src/wallets/provider/embedded
 import { type LocalChains, startChains } from "../chains/chains";
 import { type IdentityService, startIdentityService } from "../identity";
 import { type NodeProviderGateway, startNodeProviderGateway } from "../node-provider/gateway";
+import { networkSettings } from "../node-provider/settings";
 import { createWalletPage } from "../wallet-page/in-process";
 
 export const TEST_API_KEY = "kivTestKey01234567890";
@@ -31,24 +32,10 @@ export interface WalletStack {
   readonly gateway: NodeProviderGateway;
   readonly identity: IdentityService;
   /** The app's network settings for these stand-ins. */
-  readonly settings: ReturnType<typeof networkSettingsFor>;
+  readonly settings: ReturnType<typeof networkSettings>;
   /** Signs a new user in by e-mail code; the sign-in creates the wallet. */
   signIn(email: string): Promise<SignedInWallet>;
   close(): Promise<void>;
-}
-
-/** The network table's settings for a gateway over the local chains. */
-export function networkSettingsFor(chains: LocalChains, gateway: NodeProviderGateway) {
-  const network = (chainId: 8453 | 84532) => ({
-    RPC_URL: gateway.publicUrl(chainId),
-    EXPLORER_URL: TEST_EXPLORERS[chainId],
-    CONTRACT_ADDRESS: chains.tokenAddress(chainId),
-    ALCHEMY_BASE_URL: gateway.enhancedUrl(chainId).replace(/\/v2\/[^/]*$/, ""),
-  });
-  return {
-    NETWORKS: { BASE_MAINNET: network(8453), BASE_SEPOLIA: network(84532) },
-    ALCHEMY_API_KEY: gateway.apiKey,
-  };
 }
 
 export async function startWalletStack(): Promise<WalletStack> {
@@ -69,7 +56,7 @@ export async function startWalletStack(): Promise<WalletStack> {
     chains,
     gateway,
     identity,
-    settings: networkSettingsFor(chains, gateway),
+    settings: networkSettings(chains, gateway, TEST_EXPLORERS),
     async signIn(email) {
       const client = new TavroClient({
         appId: identity.appId,
