@@ -42,6 +42,14 @@ describe("core entry", () => {
     "getWallet",
     "updateWallet",
     "isUnifiedWallet",
+    "countryCodesAndNumbers",
+    "formatPhoneNumber",
+    "getPhoneCountryCodeAndNumber",
+    "getPlaceholderPhoneNumber",
+    "lastFourDigits",
+    "phoneNumberTypingFormatter",
+    "validatePhoneNumber",
+    "getCountryCallingCode",
   ])("offers %s", (name) => {
     expect(core).toHaveProperty(name);
     expect((core as Record<string, unknown>)[name]).toBeDefined();
@@ -50,5 +58,11 @@ describe("core entry", () => {
   it("offers no route or wire record of the contract", () => {
     expect(core).not.toHaveProperty("PasswordlessInit");
     expect(core).not.toHaveProperty("User");
+  });
+
+  it("offers none of the wallet page's vocabulary", () => {
+    expect(core).not.toHaveProperty("SUPPORTED_JSON_RPC_METHODS");
+    expect(core).not.toHaveProperty("isSupportedRpcMethod");
+    expect(core).not.toHaveProperty("TavroIframeErrorTypes");
   });
 });

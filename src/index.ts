@@ -10,6 +10,16 @@ export {
   TavroApiError,
   TavroClientError,
 } from "./client/errors";
+export {
+  countryCodesAndNumbers,
+  formatPhoneNumber,
+  getCountryCallingCode,
+  getPhoneCountryCodeAndNumber,
+  getPlaceholderPhoneNumber,
+  lastFourDigits,
+  phoneNumberTypingFormatter,
+  validatePhoneNumber,
+} from "./client/phone-number";
 export { InMemoryCache, LocalStorage, type Storage } from "./client/storage";
 export {
   getAllUserEmbeddedBitcoinWallets,

@@ -7,13 +7,30 @@ export type DeepPartial<T> = T extends readonly unknown[]
     ? { [K in keyof T]?: DeepPartial<T[K]> | null }
     : T;
 
-/** The stand-in app's configuration: e-mail and SMS sign-in on, wallets kept by the wallet page. */
+/** The stand-in app's configuration: every sign-in method on, wallets kept by the wallet page. */
 export function defaultAppConfig(appId: string, verificationKey: string) {
   return makeAppConfig({
     id: appId,
     name: "KIV (devstack)",
     require_users_accept_terms: false,
     sms_auth: true,
+    wallet_auth: true,
+    solana_wallet_auth: true,
+    google_oauth: true,
+    twitter_oauth: true,
+    discord_oauth: true,
+    github_oauth: true,
+    spotify_oauth: true,
+    instagram_oauth: true,
+    tiktok_oauth: true,
+    line_oauth: true,
+    linkedin_oauth: true,
+    apple_oauth: true,
+    farcaster_auth: true,
+    passkey_auth: true,
+    passkeys_for_signup_enabled: true,
+    guest_auth: true,
+    custom_jwt_auth: true,
     verification_key: verificationKey,
   });
 }

@@ -6,6 +6,8 @@ export { AnalyticsEventInput } from "../../src/contract/analytics";
 export { HttpError, TavroErrorCode } from "../../src/contract/errors";
 export { AppIdFromPath, normalizePhoneNumber } from "../../src/contract/primitives";
 export { AppResponseSchema } from "../../src/contract/records/app-config";
+export { AuthenticateJwtInput } from "../../src/contract/records/custom-jwt";
+export { AuthenticateGuestInput } from "../../src/contract/records/guest";
 export { LinkedAccount } from "../../src/contract/records/linked-accounts";
 export { AuthenticateEmailInput, InitEmailInput } from "../../src/contract/records/passwordless";
 export {
@@ -17,13 +19,41 @@ export { AuthenticatedUser, LoggedOutUser, MaybeUser, User } from "../../src/con
 export {
   AnalyticsEvent,
   AppConfig,
+  CustomJWTAuthenticate,
+  FarcasterAuthenticate,
+  FarcasterInit,
+  FarcasterLink,
+  FarcasterStatus,
+  FarcasterUnlink,
+  FarcasterV2Authenticate,
+  FarcasterV2Init,
+  GuestAuthenticate,
   Logout,
+  OAuthAuthenticate,
+  OAuthInit,
+  OAuthLink,
+  OAuthUnlink,
+  PasskeyAuthenticate,
+  PasskeyAuthenticateInit,
+  PasskeyLink,
+  PasskeyLinkInit,
+  PasskeyRegister,
+  PasskeyRegisterInit,
   PasswordlessAuthenticate,
   PasswordlessInit,
   PasswordlessSmsAuthenticate,
   PasswordlessSmsInit,
   RefreshSession,
   RefreshUser,
+  SiweAuthenticate,
+  SiweInit,
+  SiweLink,
+  SiweLinkSmartWallet,
+  SiweUnlink,
+  SiwsAuthenticate,
+  SiwsInit,
+  SiwsLink,
+  SiwsUnlink,
 } from "../../src/contract/routes";
 
 // Issue kinds whose default zod message repeats the received value.

@@ -13,6 +13,25 @@
  * Routes: AppConfig, PasswordlessInit, PasswordlessAuthenticate, PasswordlessSmsInit,
  * PasswordlessSmsAuthenticate, RefreshSession, Logout, AnalyticsEvent, RefreshUser (needs a bearer token),
  * and the stand-in-only GET "/_devstack/codes/:destination" -> {code} (404 when none is pending).
+ * The other sign-in methods verify what the real service verifies (link and unlink routes need a bearer
+ * token; each method is refused with 403 disallowed_login_method while the app configuration turns it off):
+ * - OAuth (init, authenticate, link, unlink): `url` of init is the stand-in's provider page
+ *   `OAUTH_PROVIDER_PATH` (GET; `login_hint` names the person), which redirects with "tavro_oauth_code"
+ *   and "tavro_oauth_state"; the exchange checks the state code bound to the code and the S256 challenge
+ *   of `code_verifier` (400 invalid_pkce_parameters); codes are single-use; answers carry `oauth_tokens`.
+ * - SIWE (init, authenticate, link, unlink, link_smart_wallet): ethers checks the signature over the exact
+ *   message, whose line 2 must be the signer and whose nonce must be one issued (once, 10 min); a smart
+ *   wallet's message must carry the service's domain and URI. SIWS: the same with ed25519 over the message
+ *   (signature in base64, address the base58 public key).
+ * - Passkeys (register, authenticate and link, each with init): ceremonies made and verified with the
+ *   WebAuthn server library; the relying party's origin and host come from `relying_party`
+ *   (`DEFAULT_RELYING_PARTY` when absent); bodies are strict.
+ * - Farcaster v1 (init, status with the "farcaster-channel-token" header, authenticate, link, unlink) and v2
+ *   (init, authenticate): the custody address of the fid must have signed the message with the channel's
+ *   or an issued nonce. `farcaster` plays the network: `registerUser`, `complete(channelToken, signed)`,
+ *   `nonceOf`, and the fault switch `expire(channelToken?)`; `farcasterSignInMessage` builds the message.
+ * - Guest: one guest user per credential. Custom JWT: the token is checked with jose against the key set
+ *   served at `CUSTOM_AUTH_JWKS_PATH`; `customAuth.issue(subject, {ttlSeconds})` makes tokens.
  * Every "/api/" request must carry "tavro-app-id" equal to `appId`. Bodies are checked with the contract's
  * records; refusals are `APIError` bodies {error, code}: 400 invalid_data (bad body), 401 invalid_credentials
  * (wrong code), 401 missing_or_invalid_token (bad, stale or retired token), 403 disallowed_login_method,
@@ -54,8 +73,12 @@
  * - `close()`
  */
 export { type DeepPartial, defaultAppConfig } from "./appConfig";
+export { CUSTOM_AUTH_ISSUER, CUSTOM_AUTH_JWKS_PATH, CustomAuthProvider } from "./custom-jwt";
+export { FarcasterRelay, type FarcasterUser, farcasterSignInMessage } from "./farcaster";
 export type { FaultSpec } from "./faults";
 export { ApiFailure, jsonReply, Reply, textReply } from "./http";
+export { OAUTH_PROVIDER_PATH } from "./oauth";
+export { DEFAULT_RELYING_PARTY } from "./passkeys";
 export type { RouteHandler } from "./router";
 export {
   type AppConfig,

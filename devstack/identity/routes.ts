@@ -20,10 +20,16 @@ import {
   TavroErrorCode,
   validate,
 } from "./contract";
+import { type CustomAuthProvider, registerCustomJwtRoutes } from "./custom-jwt";
+import { type FarcasterRelay, registerFarcasterRoutes } from "./farcaster";
+import { registerGuestRoutes } from "./guest";
 import { ApiFailure, jsonReply } from "./http";
+import { registerOAuthRoutes } from "./oauth";
+import { registerPasskeyRoutes } from "./passkeys";
 import type { RouteHandler } from "./router";
 import type { IdentityRouteContext, IdentityService } from "./service";
 import type { CodeChannel, IdentityState, LoggedOutAnswer, SignedInAnswer } from "./state";
+import { registerWalletSignatureRoutes } from "./wallet-signatures";
 
 const REFRESH_COOKIE = "tavro-refresh-token";
 const SESSION_COOKIES = ["tavro-token", REFRESH_COOKIE, "tavro-id-token", "tavro-session"] as const;
@@ -46,8 +52,17 @@ function setCookie(name: string, value: string, maxAgeSeconds: number, httpOnly 
 /** The stand-in-only endpoint that tells the pending code of an address or number. */
 export const DEVSTACK_CODES_PATH = "/_devstack/codes/:destination";
 
-/** Registers the identity routes: app configuration, one-time codes, sessions, analytics, current user. */
-export function registerIdentityRoutes(svc: IdentityService, state: IdentityState): void {
+/** What the sign-in methods' stand-ins let tests play: the Farcaster network and the app's own JWT provider. */
+export interface SignInMethodControls {
+  farcaster: FarcasterRelay;
+  customAuth: CustomAuthProvider;
+}
+
+/**
+ * Registers the identity routes: app configuration, one-time codes, sessions, analytics, current user,
+ * and every other sign-in method.
+ */
+export function registerIdentityRoutes(svc: IdentityService, state: IdentityState): SignInMethodControls {
   const on = (name: string, route: ApiRoute, handler: RouteHandler<IdentityRouteContext>) =>
     svc.route(route.method, route.path, handler, name);
 
@@ -181,4 +196,13 @@ export function registerIdentityRoutes(svc: IdentityService, state: IdentityStat
     },
     "DevstackCode",
   );
+
+  registerOAuthRoutes(svc, state);
+  registerWalletSignatureRoutes(svc, state);
+  registerPasskeyRoutes(svc, state);
+  registerGuestRoutes(svc, state);
+  return {
+    farcaster: registerFarcasterRoutes(svc, state),
+    customAuth: registerCustomJwtRoutes(svc, state),
+  };
 }

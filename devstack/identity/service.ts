@@ -3,6 +3,8 @@ import type { AddressInfo } from "node:net";
 import type { z } from "zod";
 import { type DeepPartial, defaultAppConfig, mergeConfig } from "./appConfig";
 import { AppResponseSchema, describeIssues, normalizePhoneNumber, toApiFailure } from "./contract";
+import type { CustomAuthProvider } from "./custom-jwt";
+import type { FarcasterRelay } from "./farcaster";
 import { type FaultSpec, FaultTable } from "./faults";
 import { ApiFailure, jsonReply, Reply, readBodyText, sendReply, toReply } from "./http";
 import { type RouteContext, type RouteHandler, Router } from "./router";
@@ -85,6 +87,10 @@ export class IdentityService {
   private readonly router = new Router<IdentityRouteContext>();
   private readonly faults = new FaultTable();
   private readonly server: Server;
+  /** The Farcaster network the stand-in plays: register users, complete or expire channels. */
+  readonly farcaster: FarcasterRelay;
+  /** The app's own sign-in provider: issues the tokens that the custom-JWT sign-in checks. */
+  readonly customAuth: CustomAuthProvider;
   private config: AppConfig;
   private baseUrl = "";
 
@@ -101,7 +107,9 @@ export class IdentityService {
     this.server = createServer((req, res) => {
       this.handle(req, res).catch(() => res.destroy());
     });
-    registerIdentityRoutes(this, state);
+    const controls = registerIdentityRoutes(this, state);
+    this.farcaster = controls.farcaster;
+    this.customAuth = controls.customAuth;
   }
 
   /** Starts a service on 127.0.0.1. */

@@ -86,6 +86,42 @@ export class IdentityState {
     return Math.floor(this.now() / 1000);
   }
 
+  /** The service's clock in milliseconds. */
+  nowMs(): number {
+    return this.now();
+  }
+
+  /** The user who has a linked account that the predicate accepts. */
+  findUserByAccount(predicate: (account: LinkedAccountRecord) => boolean): UserRecord | undefined {
+    for (const user of this.users.values()) {
+      if (user.linked_accounts.some(predicate)) return user;
+    }
+    return undefined;
+  }
+
+  /** Creates a user with the given linked accounts (each validated), or a guest without any. */
+  createUserWith(accounts: Record<string, unknown>[], init: { isGuest?: boolean } = {}): UserRecord {
+    const user = this.createUser();
+    user.is_guest = init.isGuest ?? false;
+    for (const account of accounts) this.addLinkedAccount(user.id, account);
+    return user;
+  }
+
+  /** Removes the user's linked accounts that the predicate accepts; gives how many were removed. */
+  removeLinkedAccounts(user: UserRecord, predicate: (account: LinkedAccountRecord) => boolean): number {
+    const before = user.linked_accounts.length;
+    user.linked_accounts = user.linked_accounts.filter((account) => !predicate(account));
+    return before - user.linked_accounts.length;
+  }
+
+  /** Marks the user's accounts that the predicate accepts as verified now. */
+  touchAccounts(user: UserRecord, predicate: (account: LinkedAccountRecord) => boolean): void {
+    for (const account of user.linked_accounts) {
+      if (predicate(account))
+        (account as { latest_verified_at: number | null }).latest_verified_at = this.seconds();
+    }
+  }
+
   /** Makes a new six-digit code for an address or number and prints it, as the service would mail it. */
   issueCode(channel: CodeChannel, destination: string): string {
     const code = String(randomInt(1_000_000)).padStart(6, "0");

@@ -1,15 +1,22 @@
-// The whole outside world of the library on 127.0.0.1: identity service, wallet page and local chains.
+// The whole outside world of the library on 127.0.0.1: identity service with its wallet API, wallet page and
+// local chains.
 
 import { TavroClient } from "../../src/client/client";
 import { InMemoryCache } from "../../src/client/storage";
 import { type ChainRecord, DEFAULT_SUPPORTED_CHAINS, withRpcUrls } from "../../src/wallets/chains";
 import { type LocalChains, startChains } from "../chains/chains";
 import { type IdentityService, startIdentityService } from "../identity";
+import { attachWalletApi, type WalletApiStandIn } from "../wallet-api";
 import { createWalletPage, type InProcessWalletPage } from "../wallet-page/in-process";
+import { WalletVault } from "../wallet-page/vault";
 
 export interface LocalStack {
   readonly identity: IdentityService;
   readonly chains: LocalChains;
+  /** The wallet API of the identity stand-in, which holds the server-side ("tavro-v2") wallets. */
+  readonly walletApi: WalletApiStandIn;
+  /** The key material behind every client's wallet page: each page is a device of the same users. */
+  readonly vault: WalletVault;
   /** The library's chain list with the local nodes in place of the public endpoints of their chains. */
   readonly supportedChains: readonly ChainRecord[];
   /** A fresh client on the stand-ins, with its own storage and its own in-process wallet page. */
@@ -27,10 +34,17 @@ export async function startLocalStack(): Promise<LocalStack> {
   const supportedChains = DEFAULT_SUPPORTED_CHAINS.map((chain) =>
     chains.chainIds.includes(chain.id) ? withRpcUrls(chain, chains.rpcUrl(chain.id)) : chain,
   );
+  const vault = new WalletVault();
+  // Signed wallet-API requests must carry the signature of the user signer that the pages hold.
+  const walletApi = attachWalletApi(identity, {
+    userSignerAddress: (userId) => vault.userSignerAddress(userId),
+  });
 
   return {
     identity,
     chains,
+    walletApi,
+    vault,
     supportedChains,
     makeClient() {
       const client = new TavroClient({
@@ -39,7 +53,7 @@ export async function startLocalStack(): Promise<LocalStack> {
         baseUrl: identity.url,
         supportedChains,
       });
-      const page = createWalletPage({ identity });
+      const page = createWalletPage({ identity, vault });
       client.setMessagePoster(page.poster);
       page.onReply((reply) => client.embeddedWallet.onMessage(reply));
       return { client, page };

@@ -1,10 +1,15 @@
+import canonicalize from "canonicalize";
 import { verifyMessage } from "ethers";
-import {
-  AUTHORIZATION_SIGNATURE_HEADER,
-  buildAuthorizationPayload,
-  formatAuthorizationMessage,
-} from "../../src/wallets/wallet-api/authorization-signature";
 import { ApiFailure, type IdentityRouteContext } from "../identity";
+
+const AUTHORIZATION_SIGNATURE_HEADER = "tavro-authorization-signature";
+
+// The service's own reading of a signed request, apart from the client's: the RFC 8785 text of
+// {version, url, method, headers, body}, as standard base64 of its UTF-8 bytes.
+function signedMessageOf(method: string, url: string, appId: string, body: unknown): string | undefined {
+  const text = canonicalize({ version: 1, url, method, headers: { "tavro-app-id": appId }, body });
+  return text === undefined ? undefined : Buffer.from(text, "utf8").toString("base64");
+}
 
 /** Where the stand-in learns a user's signer address (the wallet page holds the key). */
 export interface UserSignerDirectory {
@@ -18,14 +23,14 @@ export function signerOfRequest(ctx: IdentityRouteContext, appId: string): strin
   const signature = ctx.headers[AUTHORIZATION_SIGNATURE_HEADER];
   if (signature === undefined || signature === "") return undefined;
   // The signed address is the one the client sent to: the host it named and the path with its query.
-  const payload = buildAuthorizationPayload({
-    method: ctx.method,
-    url: `http://${ctx.headers.host ?? ""}${ctx.req.url ?? ctx.path}`,
-    appId,
-    body: ctx.body,
-  });
   try {
-    return verifyMessage(formatAuthorizationMessage(payload), signature);
+    const message = signedMessageOf(
+      ctx.method,
+      `http://${ctx.headers.host ?? ""}${ctx.req.url ?? ctx.path}`,
+      appId,
+      ctx.body,
+    );
+    return message === undefined ? undefined : verifyMessage(message, signature);
   } catch {
     return undefined;
   }

@@ -78,7 +78,7 @@ const userSigner: RequestSigner = async ({ message }) => {
 };
 
 async function serverWallet() {
-  return create(contextFor(stack.user.token), { chain_type: "ethereum" });
+  return create(contextFor(stack.user.token), { request: { chain_type: "ethereum" } });
 }
 
 describe("WalletCreate", () => {
@@ -102,11 +102,11 @@ describe("WalletCreate", () => {
   });
 
   it.each([
-    ["a chain type it does not make", { chain_type: "solana" }, "not_supported"],
+    ["a chain type it does not make", { chain_type: "tron" }, "not_supported"],
     ["an unknown chain type", { chain_type: "bitcoin-segwit" }, "invalid_data"],
     ["a member it does not know", { chain_type: "ethereum", colour: "red" }, "invalid_data"],
   ])("refuses %s", async (_case, body, code) => {
-    await expect(create(contextFor(stack.user.token), body as never)).rejects.toMatchObject({
+    await expect(create(contextFor(stack.user.token), { request: body as never })).rejects.toMatchObject({
       status: 400,
       code,
     });

@@ -60,35 +60,35 @@ describe("the served page", () => {
   );
 });
 
-describe("the page over HTTP, as it runs in the browser", () => {
-  function httpPage() {
-    let receive: (text: string) => void = () => {};
-    const replies: Record<string, any>[] = [];
-    const waiting = new Map<string, (reply: Record<string, any>) => void>();
-    new WalletPageHandler({
-      identity: httpIdentity(svc.appId, svc.url),
-      transport: {
-        send: (text) => {
-          const reply = JSON.parse(text);
-          replies.push(reply);
-          waiting.get(reply.id)?.(reply);
-        },
-        onMessage: (handler) => {
-          receive = handler;
-        },
+function httpPage() {
+  let receive: (text: string) => void = () => {};
+  const replies: Record<string, any>[] = [];
+  const waiting = new Map<string, (reply: Record<string, any>) => void>();
+  new WalletPageHandler({
+    identity: httpIdentity(svc.appId, svc.url),
+    transport: {
+      send: (text) => {
+        const reply = JSON.parse(text);
+        replies.push(reply);
+        waiting.get(reply.id)?.(reply);
       },
+      onMessage: (handler) => {
+        receive = handler;
+      },
+    },
+  });
+  let counter = 0;
+  const ask = (event: string, data: Record<string, unknown>) =>
+    new Promise<Record<string, any>>((resolve) => {
+      const id = `id-${counter++}`;
+      waiting.set(id, resolve);
+      receive(JSON.stringify({ id, event, data }));
     });
-    let counter = 0;
-    const ask = (event: string, data: Record<string, unknown>) =>
-      new Promise<Record<string, any>>((resolve) => {
-        const id = `id-${counter++}`;
-        waiting.set(id, resolve);
-        receive(JSON.stringify({ id, event, data }));
-      });
-    return { ask, replies };
-  }
+  return { ask, replies };
+}
 
-  it("registers the created wallet and the user signer through the stand-in-only endpoints", async () => {
+describe("the page over HTTP, as it runs in the browser", () => {
+  it("lists the created wallet and the user signer through the share store", async () => {
     const { ask } = httpPage();
     const created = await ask(E.create, { accessToken: user.token, recoveryMethod: "tavro" });
     const address = created.data.address;
@@ -125,43 +125,83 @@ describe("the page over HTTP, as it runs in the browser", () => {
   });
 });
 
-describe("stand-in-only endpoints", () => {
+describe("the share store, against a holder of the user's access token", () => {
   const post = (path: string, body: unknown, token?: string) =>
     fetch(`${svc.url}${path}`, {
       method: "POST",
       headers: { "Content-Type": "application/json", ...(token ? { Authorization: `Bearer ${token}` } : {}) },
       body: JSON.stringify(body),
     });
+  const wallets = () => svc.user(user.id)?.linked_accounts.filter((a) => a.type === "wallet") ?? [];
+  const someAddress = "0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed";
 
-  it.each([
-    ["without a token", { account: { type: "wallet" } }, false, 401],
-    [
-      "with an account that is not an embedded wallet",
-      { account: { type: "email", address: "a@b.c" } },
-      true,
-      400,
-    ],
-    [
-      "with an embedded wallet that is not valid",
-      { account: { type: "wallet", wallet_client_type: "tavro", connector_type: "embedded" } },
-      true,
-      400,
-    ],
-  ])("refuses an account %s", async (_case, body, withToken, status) => {
-    const answer = await post(
-      "/_devstack/wallet-page/linked-accounts",
-      body,
-      withToken ? user.token : undefined,
-    );
-    expect(answer.status).toBe(status);
-    expect(svc.user(user.id)?.linked_accounts.filter((a) => a.type === "wallet")).toEqual([]);
+  it("offers no way to list an embedded wallet account of the caller's choosing", async () => {
+    const account = {
+      type: "wallet",
+      address: someAddress,
+      chain_type: "ethereum",
+      wallet_client_type: "tavro",
+      connector_type: "embedded",
+    };
+    expect((await post("/_devstack/wallet-page/linked-accounts", { account }, user.token)).status).toBe(404);
+    expect(
+      (await post("/_devstack/wallet-page/wallets", { entropy_id: someAddress, wallet_index: 1 }, user.token))
+        .status,
+    ).toBe(404);
+    expect(wallets()).toEqual([]);
   });
 
-  it("refuses a user signer that is not an address", async () => {
-    expect((await post("/_devstack/wallet-page/user-signers", { address: "0x12" }, user.token)).status).toBe(
-      400,
-    );
-    expect(served.userSignerAddress(user.id)).toBeUndefined();
+  it("adds a wallet only under a root it minted for the same user, at a new index", async () => {
+    const { ask } = httpPage();
+    const created = await ask(E.create, { accessToken: user.token, recoveryMethod: "tavro" });
+    const entropyId = created.data.address;
+    const other = await signedInUser(svc, "grace@example.test");
+    const add = (token: string, wallet_index: unknown) =>
+      post("/_devstack/wallet-page/wallets", { entropy_id: entropyId, wallet_index }, token);
+    expect((await add(other.token, 1)).status).toBe(404);
+    expect((await add(user.token, 0)).status).toBe(400);
+    expect((await add(user.token, "1")).status).toBe(400);
+
+    const added = await ask(E.addWallet, {
+      accessToken: user.token,
+      chainType: "ethereum",
+      hdWalletIndex: 1,
+      entropyId,
+      entropyIdVerifier: "ethereum-address-verifier",
+    });
+    expect(wallets().map((a) => (a as { address?: string }).address)).toEqual([
+      entropyId,
+      added.data.address,
+    ]);
+    expect((await add(user.token, 1)).status).toBe(400);
+  });
+
+  it("mints one root per user", async () => {
+    const first = await post("/_devstack/wallet-page/roots", { recovery_method: "tavro" }, user.token);
+    expect(first.status).toBe(200);
+    const again = await post("/_devstack/wallet-page/roots", { recovery_method: "tavro" }, user.token);
+    expect(again.status).toBe(400);
+    expect(
+      (await post("/_devstack/wallet-page/roots", { recovery_method: "tavro-v2" }, user.token)).status,
+    ).toBe(400);
+    expect(wallets()).toHaveLength(1);
+  });
+
+  it("issues the user signer once, to the page, and lets no later caller replace it", async () => {
+    const { ask } = httpPage();
+    const signed = await ask(E.signWithUserSigner, { accessToken: user.token, message: "aGk=" });
+    const registered = served.userSignerAddress(user.id);
+    expect(verifyMessage("aGk=", signed.data.signature)).toBe(registered);
+    const answer = await post("/_devstack/wallet-page/user-signers", { address: someAddress }, user.token);
+    expect(answer.status).toBe(409);
+    expect(served.userSignerAddress(user.id)).toBe(registered);
+    const again = await ask(E.signWithUserSigner, { accessToken: user.token, message: "aGk=" });
+    expect(verifyMessage("aGk=", again.data.signature)).toBe(registered);
+  });
+
+  it("refuses a caller without a token", async () => {
+    expect((await post("/_devstack/wallet-page/roots", { recovery_method: "tavro" })).status).toBe(401);
+    expect((await post("/_devstack/wallet-page/user-signers", {})).status).toBe(401);
   });
 });
 

@@ -1,7 +1,10 @@
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
+import { hexlify, randomBytes, Wallet } from "ethers";
 import { ApiFailure, type IdentityRouteContext, type IdentityService, textReply } from "../identity";
 import type { WalletPageConfig } from "./browser/host-messages";
+import { embeddedWalletAccount } from "./protocol-handler";
+import { walletAddressOf } from "./vault";
 
 export interface AttachWalletPageOptions {
   /** The app's origins: the only ones that may frame the page and talk to it. */
@@ -16,6 +19,8 @@ export interface ServedWalletPage {
 export const WALLET_PAGE_PATH = "/apps/:app_id/embedded-wallets";
 const SCRIPT_PATH = `${WALLET_PAGE_PATH}/page.js`;
 const LINKED_ACCOUNTS_PATH = "/_devstack/wallet-page/linked-accounts";
+const ROOTS_PATH = "/_devstack/wallet-page/roots";
+const WALLETS_PATH = "/_devstack/wallet-page/wallets";
 const USER_SIGNERS_PATH = "/_devstack/wallet-page/user-signers";
 const PAGE_RECOVERY_METHODS = ["tavro", "user-passcode", "google-drive", "icloud", "recovery-encryption-key"];
 const ORIGIN = /^https?:\/\/[a-zA-Z0-9.-]+(:\d+)?$|^https?:\/\/\[[0-9a-fA-F:]+\](:\d+)?$/;
@@ -58,21 +63,29 @@ function requireApp(svc: IdentityService, ctx: IdentityRouteContext): void {
   if (ctx.params.app_id !== svc.appId) throw new ApiFailure(404, "App not found");
 }
 
-function walletAccountOf(account: unknown): Record<string, unknown> {
-  const entry = account as Record<string, unknown> | undefined;
-  if (
-    entry?.type !== "wallet" ||
-    entry.wallet_client_type !== "tavro" ||
-    entry.connector_type !== "embedded"
-  ) {
-    throw new ApiFailure(400, "Only embedded wallet accounts can be added here", "invalid_data");
-  }
-  return entry;
+function isEmbeddedEthereumWallet(account: unknown): boolean {
+  const entry = account as Record<string, unknown>;
+  return (
+    entry.type === "wallet" &&
+    entry.chain_type === "ethereum" &&
+    entry.wallet_client_type === "tavro" &&
+    entry.connector_type === "embedded"
+  );
+}
+
+/** One root of key material that the share store minted, with the indexes of its listed wallets. */
+interface MintedRoot {
+  userId: string;
+  entropy: string;
+  recoveryMethod: string;
+  indexes: Set<number>;
 }
 
 /**
  * Serves the wallet page at "/apps/" + app id + "/embedded-wallets" (query `caid`, `client_id`), its script,
- * and the stand-in-only endpoints through which a page in a browser registers wallets and user signers.
+ * and the stand-in-only share store through which a page in a browser gets its key material: the service
+ * mints each root and the user signer and derives each added wallet itself, and lists the accounts, so a
+ * holder of an access token cannot register an address of its choosing.
  */
 export function attachWalletPage(svc: IdentityService, options: AttachWalletPageOptions): ServedWalletPage {
   const appOrigins = [...options.appOrigins];
@@ -80,6 +93,7 @@ export function attachWalletPage(svc: IdentityService, options: AttachWalletPage
     throw new Error("appOrigins must list the app's origins, such as http://localhost:8081");
   }
   const userSigners = new Map<string, string>();
+  const roots = new Map<string, MintedRoot>();
 
   svc.route(
     "GET",
@@ -106,14 +120,42 @@ export function attachWalletPage(svc: IdentityService, options: AttachWalletPage
     "WalletPageScript",
   );
 
-  svc.route("POST", LINKED_ACCOUNTS_PATH, async (ctx) => {
+  svc.route("POST", ROOTS_PATH, async (ctx) => {
     const { user } = await ctx.requireUser();
-    const account = walletAccountOf((ctx.body as { account?: unknown } | undefined)?.account);
-    try {
-      return svc.addLinkedAccount(user.id, account);
-    } catch {
-      throw new ApiFailure(400, "Invalid linked account", "invalid_data");
+    const method = (ctx.body as { recovery_method?: unknown } | undefined)?.recovery_method;
+    if (typeof method !== "string" || !PAGE_RECOVERY_METHODS.includes(method)) {
+      throw new ApiFailure(400, "Invalid recovery method", "invalid_data");
     }
+    if (user.linked_accounts.some(isEmbeddedEthereumWallet)) {
+      throw new ApiFailure(400, "User already has an embedded wallet", "invalid_data");
+    }
+    const entropy = hexlify(randomBytes(16));
+    const entropyId = walletAddressOf(entropy, 0);
+    roots.set(entropyId.toLowerCase(), {
+      userId: user.id,
+      entropy,
+      recoveryMethod: method,
+      indexes: new Set([0]),
+    });
+    svc.addLinkedAccount(user.id, embeddedWalletAccount(entropyId, 0, method));
+    return { entropy };
+  });
+
+  svc.route("POST", WALLETS_PATH, async (ctx) => {
+    const { user } = await ctx.requireUser();
+    const body = (ctx.body ?? {}) as { entropy_id?: unknown; wallet_index?: unknown };
+    const root = typeof body.entropy_id === "string" ? roots.get(body.entropy_id.toLowerCase()) : undefined;
+    if (root === undefined || root.userId !== user.id) {
+      throw new ApiFailure(404, "Wallet root not found", "linked_account_not_found");
+    }
+    const index = body.wallet_index;
+    if (typeof index !== "number" || !Number.isSafeInteger(index) || index < 1 || root.indexes.has(index)) {
+      throw new ApiFailure(400, "Invalid wallet index", "invalid_data");
+    }
+    const address = walletAddressOf(root.entropy, index);
+    root.indexes.add(index);
+    svc.addLinkedAccount(user.id, embeddedWalletAccount(address, index, root.recoveryMethod));
+    return { address };
   });
 
   svc.route("PATCH", LINKED_ACCOUNTS_PATH, async (ctx) => {
@@ -143,14 +185,14 @@ export function attachWalletPage(svc: IdentityService, options: AttachWalletPage
     return entry;
   });
 
+  // The key goes out once, to the page that first needs it; no later caller can read or replace it.
   svc.route("POST", USER_SIGNERS_PATH, async (ctx) => {
     const { user } = await ctx.requireUser();
-    const address = (ctx.body as { address?: unknown } | undefined)?.address;
-    if (typeof address !== "string" || !/^0x[0-9a-fA-F]{40}$/.test(address)) {
-      throw new ApiFailure(400, "Invalid user signer address", "invalid_data");
-    }
-    userSigners.set(user.id, address);
-    return { success: true };
+    if (userSigners.has(user.id))
+      throw new ApiFailure(409, "The user signer was already issued", "invalid_data");
+    const signer = Wallet.createRandom();
+    userSigners.set(user.id, signer.address);
+    return { privateKey: signer.privateKey };
   });
 
   return { userSignerAddress: (userId) => userSigners.get(userId) };

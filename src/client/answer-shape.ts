@@ -5,7 +5,7 @@ import { Token } from "./token";
 /** Code of the failure raised for a sign-in or renewal answer whose shape the client cannot use. */
 export const INVALID_ANSWER = "invalid_answer";
 
-type AnswerKind = "sign-in" | "renewal";
+type AnswerKind = "sign-in" | "renewal" | "nonce";
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -51,4 +51,11 @@ export function checkRenewalAnswer(answer: unknown): MaybeUser {
   if (answer.user !== null || answer.session_update_action !== "clear") checkUser("renewal", answer.user);
   checkTokens("renewal", answer);
   return answer as MaybeUser;
+}
+
+/** The nonce of a nonce answer, which a signed message must carry; fails with "invalid_answer". */
+export function checkNonceAnswer(answer: unknown): string {
+  if (!isRecord(answer)) refuse("nonce", "body is not a record");
+  if (typeof answer.nonce !== "string" || answer.nonce === "") refuse("nonce", "nonce is not a text");
+  return answer.nonce;
 }

@@ -1,17 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type IdentityService, startIdentityService } from "../../devstack/identity";
-import { createWalletPage, type InProcessWalletPage } from "../../devstack/wallet-page/in-process";
-import type { User } from "../contract/records/users";
-import { WalletPageEvents } from "../wallets/protocol";
 import type { AuthApi } from "./auth/auth-api";
 import { TavroClient } from "./client";
 import { InMemoryCache } from "./storage";
 import { cookieJar } from "./testing/cookie-jar";
+import {
+  createWalletOnLogin as appSetting,
+  walletCreations as creations,
+  makeStandInClient,
+  storedTokens as stored,
+} from "./testing/stand-in-client";
 import { getAllUserEmbeddedEthereumWallets, getUserEmbeddedEthereumWallet } from "./user-wallets";
 
 const EMAIL = "ada@example.test";
-const TOKEN_KEYS = ["tavro:token", "tavro:refresh_token", "tavro:id-token"] as const;
-const appSetting = { embedded: { ethereum: { createOnLogin: "users-without-wallets" as const } } };
 
 let svc: IdentityService;
 
@@ -24,26 +25,7 @@ afterEach(async () => {
   await svc.close().catch(() => {});
 });
 
-/** A client on the identity stand-in whose hidden wallet page is the in-process stand-in page. */
-function makeClient() {
-  const storage = new InMemoryCache();
-  const setUser = vi.fn<(user: User | null) => void>();
-  const client = new TavroClient({
-    appId: svc.appId,
-    storage,
-    baseUrl: svc.url,
-    callbacks: { setUser },
-    // Retries wait no real time.
-    sleep: async () => {},
-  });
-  const page = createWalletPage({ identity: svc });
-  client.setMessagePoster(page.poster);
-  page.onReply((reply) => client.embeddedWallet.onMessage(reply));
-  return { client, auth: client.auth, storage, setUser, page };
-}
-
-const creations = (page: InProcessWalletPage) =>
-  page.received.filter((request) => request.event === WalletPageEvents.create);
+const makeClient = () => makeStandInClient(svc);
 
 /** Reads the code the stand-in sent, through its stand-in-only endpoint. */
 async function codeSentTo(email: string): Promise<string> {
@@ -56,10 +38,6 @@ async function codeSentTo(email: string): Promise<string> {
 async function signInByEmail(auth: AuthApi) {
   await auth.email.sendCode(EMAIL);
   return auth.email.loginWithCode(EMAIL, await codeSentTo(EMAIL), "login-or-sign-up", appSetting);
-}
-
-async function stored(storage: InMemoryCache) {
-  return Promise.all(TOKEN_KEYS.map((key) => storage.get(key)));
 }
 
 describe("e-mail code sign-in against the identity stand-in", () => {

@@ -73,3 +73,24 @@ describe("wallet creation at e-mail sign-in, against the identity and wallet pag
     expect(getAllUserEmbeddedEthereumWallets(result.user).map((w) => w.address)).toEqual([wallet?.address]);
   });
 });
+
+describe("a page that answers a create without making a wallet", () => {
+  it("fails the sign-in instead of reporting it with no wallet", async () => {
+    const client = new TavroClient({
+      appId: svc.appId,
+      storage: new InMemoryCache(),
+      baseUrl: svc.url,
+      sleep: async () => {},
+    });
+    // Answers the readiness probes and claims an address for every create; the service hears of no wallet.
+    client.setMessagePoster({
+      postMessage(text) {
+        const { id, event } = JSON.parse(text) as { id: string; event: string };
+        const data = event === WalletPageEvents.create ? { address: `0x${"ab".repeat(20)}` } : {};
+        queueMicrotask(() => client.embeddedWallet.onMessage({ id, event, data }));
+      },
+      reload() {},
+    });
+    await expect(signIn(client)).rejects.toThrow(new Error("Failed to create wallet"));
+  });
+});

@@ -6,6 +6,7 @@ import type { AppResponseSchema } from "../contract/records/app-config";
 import type { User } from "../contract/records/users";
 import {
   makeAuthenticatedUser,
+  makeBitcoinSegwitEmbeddedWalletAccount,
   makeEmbeddedWalletAccount,
   makeEmbeddedWalletConfig,
   makeSolanaEmbeddedWalletAccount,
@@ -18,6 +19,8 @@ import { EmbeddedWalletApi } from "./embedded-wallet-api";
 import { TavroIframeError } from "./errors";
 import { MfaApi } from "./mfa-api";
 import { MfaPromises } from "./mfa-promises";
+import { EmbeddedBitcoinWalletProvider } from "./provider/embedded-bitcoin-wallet-provider";
+import { EmbeddedSolanaWalletProvider } from "./provider/embedded-solana-wallet-provider";
 import { EmbeddedWalletProvider } from "./provider/embedded-wallet-provider";
 import {
   NOT_ON_DEVICE,
@@ -54,15 +57,28 @@ interface SetUpOptions {
 
 async function setUp(options: SetUpOptions = {}) {
   const user = options.user ?? makeUser();
+  const page = new WalletPageStub(options.page);
+  const madeByService: { chainType: "ethereum" | "solana"; address: string }[] = [];
+  // The renewed user lists the wallets that the page or the service made, as the service would.
+  const renewedUser = (): User => ({
+    ...user,
+    linked_accounts: [
+      ...user.linked_accounts,
+      ...[...page.made, ...madeByService].map(({ chainType, address }) =>
+        chainType === "ethereum"
+          ? makeEmbeddedWalletAccount({ address })
+          : makeSolanaEmbeddedWalletAccount({ address }),
+      ),
+    ],
+  });
   const server = await startServiceStub(options.config, {
-    "POST /api/v1/sessions": () => ({ json: makeAuthenticatedUser({ user }) }),
-    "POST /api/v1/wallets": (request) => ({
-      json: {
-        id: "server-wallet-1",
-        chain_type: JSON.parse(request.body).chain_type,
-        address: TEST_ETHEREUM_ADDRESS,
-      },
-    }),
+    "POST /api/v1/sessions": () => ({ json: makeAuthenticatedUser({ user: renewedUser() }) }),
+    "POST /api/v1/wallets": (request) => {
+      const chainType = JSON.parse(request.body).chain_type;
+      const address = chainType === "solana" ? TEST_SOLANA_ADDRESS : TEST_ETHEREUM_ADDRESS;
+      madeByService.push({ chainType, address });
+      return { json: { id: "server-wallet-1", chain_type: chainType, address } };
+    },
     ...options.routes,
   });
   servers.push(server);
@@ -74,7 +90,6 @@ async function setUp(options: SetUpOptions = {}) {
   events.mockClear();
   const setUser = vi.fn();
   internal.setCallbacks({ setUser });
-  const page = new WalletPageStub(options.page);
   const mfa = new MfaApi(internal);
   const api = new EmbeddedWalletApi(
     internal,
@@ -88,7 +103,7 @@ async function setUp(options: SetUpOptions = {}) {
   const accessToken = (await internal.session.getToken()) ?? "";
   const renewals = () => server.hits("POST /api/v1/sessions").length;
   const analytics = () => events.mock.calls.map(([name, payload]) => [name, payload]);
-  return { api, internal, server, page, mfa, setUser, accessToken, renewals, analytics, user };
+  return { api, internal, server, page, mfa, setUser, accessToken, renewals, analytics, user, renewedUser };
 }
 
 async function failureOf(work: Promise<unknown> | (() => unknown)): Promise<any> {
@@ -136,35 +151,42 @@ describe("EmbeddedWalletApi construction", () => {
     expect(api.chains).toEqual([baseSepolia, mainnet]);
   });
 
-  it("refuses a chain list entry without a numeric id", async () => {
-    const { internal } = await setUp({ noPoster: true });
-    expect(
-      () =>
-        new EmbeddedWalletApi(
-          internal,
-          undefined,
-          [{ name: "no id" }] as unknown as readonly ChainRecord[],
-          new MfaApi(internal),
-          new MfaPromises(),
-          new AppApi(internal),
-        ),
-    ).toThrow("Invalid supported chain: every chain record needs a numeric id");
-  });
-
-  it("refuses an empty chain list, which would leave providers without a starting chain", async () => {
-    const { internal } = await setUp({ noPoster: true });
-    expect(
-      () =>
-        new EmbeddedWalletApi(
-          internal,
-          undefined,
-          [],
-          new MfaApi(internal),
-          new MfaPromises(),
-          new AppApi(internal),
-        ),
-    ).toThrow("Invalid supported chains: the list needs at least one chain record");
-  });
+  it.each([
+    ["an empty list", [], "Invalid supported chains: the list needs at least one chain record"],
+    ["no list", "base", "Invalid supported chains: the list needs at least one chain record"],
+    [
+      "an entry without a numeric id",
+      [{ name: "no id" }],
+      "Invalid supported chain: every chain record needs a numeric id",
+    ],
+    ["a null entry", [baseSepolia, null], "Invalid supported chain: every chain record needs a numeric id"],
+  ])(
+    "keeps the client working with %s and refuses it where a provider is built",
+    async (_name, chains, message) => {
+      const { internal, server } = await setUp({ noPoster: true });
+      const page = new WalletPageStub();
+      const api = new EmbeddedWalletApi(
+        internal,
+        page,
+        chains as unknown as readonly ChainRecord[],
+        new MfaApi(internal),
+        new MfaPromises(),
+        new AppApi(internal),
+      );
+      page.connect(api);
+      expect(api.getURL()).toContain("/embedded-wallets");
+      expect(await api.ping()).toBe(true);
+      await expect(
+        api.delegateWallets({
+          delegatedWallets: [],
+          rootWallet: { address: "0x1", chainType: "ethereum", imported: false },
+        }),
+      ).resolves.toBeUndefined();
+      const error = await failureOf(api.getProvider(serverSideWallet));
+      expect(error).toEqual(new Error(message));
+      expect(server.hits("POST /api/v1/wallets")).toEqual([]);
+    },
+  );
 });
 
 describe("getURL", () => {
@@ -278,18 +300,15 @@ describe("page-facing methods", () => {
     await expect(pending).resolves.toEqual({ signature: "late" });
   });
 
-  it("every proxy it builds writes its lines through the client's logger, not the console", async () => {
-    const { api, internal } = await setUp();
-    const logged = vi.spyOn(internal.logger, "error").mockImplementation(() => {});
-    const consoleError = vi.spyOn(console, "error").mockImplementation(() => {});
-    api.onMessage("not a reply" as never);
-    api.setMessagePoster(new WalletPageStub().connect(api));
-    api.onMessage(null as never);
-    expect(logged.mock.calls).toEqual([
-      ["Dropped a wallet page message that is not a reply"],
-      ["Dropped a wallet page message that is not a reply"],
-    ]);
-    expect(consoleError).not.toHaveBeenCalled();
+  it.each([
+    ["a text", "not a reply"],
+    ["null", null],
+    ["a list", [{ id: "id-0", event: "tavro:wallet:create" }]],
+  ])("onMessage throws for a reply that is %s", async (_name, reply) => {
+    const { api } = await setUp();
+    expect(() => api.onMessage(reply as never)).toThrow(
+      new Error("Invalid wallet page message: a reply must be an object"),
+    );
   });
 
   it("onMessage throws what the proxy throws for a reply without a pending request", async () => {
@@ -474,6 +493,33 @@ describe("create on the device", () => {
     expect(renewals()).toBe(0);
   });
 
+  it.each([
+    ["lists no embedded wallet", makeUser()],
+    [
+      "lists another wallet",
+      makeUser({ linked_accounts: [makeEmbeddedWalletAccount({ address: stubAddress(9) })] }),
+    ],
+  ])("fails with 'Failed to create wallet' when the renewed user %s", async (_name, renewed) => {
+    const { api } = await setUp({
+      routes: { "POST /api/v1/sessions": () => ({ json: makeAuthenticatedUser({ user: renewed }) }) },
+    });
+    const error = await failureOf(api.create());
+    expect(isPlainError(error)).toBe(true);
+    expect(error.message).toBe("Failed to create wallet");
+  });
+
+  it("takes a created address in any letter case when the renewed user lists it", async () => {
+    const address = "0x00000000000000000000000000000000000000aB";
+    const user = makeUser({
+      linked_accounts: [makeEmbeddedWalletAccount({ address: address.toLowerCase() })],
+    });
+    const { api } = await setUp({
+      user,
+      page: { answers: { "tavro:wallet:create": () => ({ data: { address } }) } },
+    });
+    await expect(api.create()).resolves.toMatchObject({ user });
+  });
+
   it("passes a page refusal on unchanged", async () => {
     const { api } = await setUp({
       page: { refuse: { "tavro:wallet:create": { type: "invalid_request_arguments", message: "bad" } } },
@@ -509,6 +555,14 @@ describe("server-side mode", () => {
       expect(renewals()).toBe(1);
     },
   );
+
+  it("create fails when the renewed user lacks the wallet the service made", async () => {
+    const { api } = await setUp({
+      config: SERVER_SIDE_CONFIG,
+      routes: { "POST /api/v1/sessions": () => ({ json: makeAuthenticatedUser({ user: makeUser() }) }) },
+    });
+    await expect(api.create()).rejects.toThrow(new Error("Failed to create wallet"));
+  });
 
   it("create with a custom recovery method fails and sends nothing", async () => {
     const { api, server } = await setUp({ config: SERVER_SIDE_CONFIG });
@@ -554,7 +608,7 @@ describe("server-side mode", () => {
   });
 
   it("add posts only the chain type, not the index or the entropy", async () => {
-    const { api, server, user } = await setUp({ config: SERVER_SIDE_CONFIG });
+    const { api, server, renewedUser } = await setUp({ config: SERVER_SIDE_CONFIG });
     const result = await api.add({
       chainType: "ethereum",
       hdWalletIndex: 3,
@@ -562,7 +616,7 @@ describe("server-side mode", () => {
       entropyIdVerifier: ETH,
     });
     expect(server.hits("POST /api/v1/wallets").map((r) => r.body)).toEqual(['{"chain_type":"ethereum"}']);
-    expect(result).toEqual({ user });
+    expect(result).toEqual({ user: renewedUser() });
   });
 
   it("a refusal of the wallet-create route passes on as TavroApiError without renewal", async () => {
@@ -581,11 +635,11 @@ describe("server-side mode", () => {
 
 describe("createSolana on the device", () => {
   it("without an Ethereum wallet posts only the access token and renews with the user callback", async () => {
-    const { api, page, accessToken, setUser, user } = await setUp();
+    const { api, page, accessToken, setUser, renewedUser } = await setUp();
     await api.createSolana();
     expect(page.events).toEqual(["tavro:solana-wallet:create"]);
     expect(page.sent("tavro:solana-wallet:create")).toEqual([{ accessToken }]);
-    expect(setUser).toHaveBeenCalledWith(user);
+    expect(setUser).toHaveBeenCalledWith(renewedUser());
   });
 
   it("loads an on-device Ethereum wallet first and sends its address", async () => {
@@ -615,6 +669,15 @@ describe("createSolana on the device", () => {
     expect(page.sent("tavro:solana-wallet:create")).toEqual([]);
   });
 
+  it("fails with a creation error when the renewed user lacks the new Solana wallet", async () => {
+    const { api } = await setUp({
+      routes: { "POST /api/v1/sessions": () => ({ json: makeAuthenticatedUser({ user: makeUser() }) }) },
+    });
+    const error = await failureOf(api.createSolana());
+    expect(error).toBeInstanceOf(TavroClientError);
+    expect(error).toMatchObject({ code: "embedded_wallet_creation_error", error: "Failed to create wallet" });
+  });
+
   it("fails with a creation error when the page gives no public key", async () => {
     const { api, renewals } = await setUp({
       page: { answers: { "tavro:solana-wallet:create": () => ({ data: { publicKey: "" } }) } },
@@ -627,16 +690,19 @@ describe("createSolana on the device", () => {
 });
 
 describe("add, delegateWallets and signWithUserSigner", () => {
-  it("add posts tavro:wallets:add with the access token and the parameters, then gives the renewed user", async () => {
+  it("add posts tavro:wallets:add with the access token then every parameter, and gives the renewed user", async () => {
     const { api, page, accessToken, user } = await setUp();
     const params = {
       chainType: "bitcoin-segwit",
       hdWalletIndex: 2,
       entropyId: onDeviceWallet.address,
       entropyIdVerifier: ETH,
+      walletLabel: "savings",
     };
     await expect(api.add(params)).resolves.toEqual({ user });
-    expect(page.sent("tavro:wallets:add")).toEqual([{ accessToken, ...params }]);
+    const [sent] = page.sent("tavro:wallets:add");
+    expect(sent).toEqual({ accessToken, ...params });
+    expect(Object.keys(sent ?? {})).toEqual(["accessToken", ...Object.keys(params)]);
   });
 
   it("delegateWallets posts the consent and gives nothing", async () => {
@@ -1063,5 +1129,127 @@ describe("setRecovery", () => {
       "embedded_wallet_sdk_set_recovery_completed",
       "embedded_wallet_sdk_set_recovery_failed",
     ]);
+  });
+});
+
+describe("getSolanaProvider and getBitcoinProvider", () => {
+  const bitcoinWallet = makeBitcoinSegwitEmbeddedWalletAccount();
+  const bitcoinEntropy = { entropyId: onDeviceWallet.address, entropyIdVerifier: ETH };
+
+  it("getSolanaProvider connects an on-device wallet and gives a provider with what it was handed", async () => {
+    const { api, page, internal, accessToken } = await setUp({ page: { onDevice: [solanaWallet.address] } });
+    const onNeedsRecovery = vi.fn();
+    const provider = await api.getSolanaProvider(solanaWallet, solanaWallet.address, SOL, "pw");
+    expect(provider).toBeInstanceOf(EmbeddedSolanaWalletProvider);
+    expect(page.sent("tavro:wallets:connect")).toEqual([
+      { accessToken, entropyId: solanaWallet.address, entropyIdVerifier: SOL },
+    ]);
+    expect(provider._proxy).toBe(api._proxy);
+    expect(provider._tavroInternal).toBe(internal);
+    expect(provider._app).toBe(api._appApi);
+    expect(provider._account).toBe(solanaWallet);
+    const withHandler = await api.getSolanaProvider(
+      solanaWallet,
+      "root-id",
+      ETH,
+      undefined,
+      undefined,
+      undefined,
+      onNeedsRecovery,
+    );
+    expect([withHandler._entropyId, withHandler._entropyIdVerifier, withHandler._onNeedsRecovery]).toEqual([
+      "root-id",
+      ETH,
+      onNeedsRecovery,
+    ]);
+  });
+
+  it("getSolanaProvider with a handler and no credential asks neither the page nor for the token", async () => {
+    const { api, page, internal } = await setUp();
+    const tokens = vi.spyOn(internal, "getAccessToken");
+    await api.getSolanaProvider(
+      solanaWallet,
+      solanaWallet.address,
+      SOL,
+      undefined,
+      undefined,
+      undefined,
+      vi.fn(),
+    );
+    expect(page.requests).toEqual([]);
+    expect(tokens).not.toHaveBeenCalled();
+  });
+
+  it("getSolanaProvider with a handler and a credential recovers with it", async () => {
+    const { api, page, accessToken } = await setUp();
+    const wallet = makeSolanaEmbeddedWalletAccount({ recovery_method: "user-passcode" });
+    await api.getSolanaProvider(wallet, wallet.address, SOL, "pw", undefined, undefined, vi.fn());
+    expect(page.sent("tavro:wallets:recover")).toEqual([
+      { accessToken, recoveryPassword: "pw", entropyId: wallet.address, entropyIdVerifier: SOL },
+    ]);
+  });
+
+  it("getSolanaProvider of a recovery-key wallet that needs recovery fails with the connect error", async () => {
+    const { api, page } = await setUp();
+    const wallet = makeSolanaEmbeddedWalletAccount({ recovery_method: "recovery-encryption-key" });
+    const error = await failureOf(api.getSolanaProvider(wallet, wallet.address, SOL, "pw"));
+    expect(error).toBeInstanceOf(TavroIframeError);
+    expect(error).toMatchObject({ type: NOT_ON_DEVICE.type });
+    expect(page.events).toEqual(["tavro:wallets:connect"]);
+  });
+
+  it("getSolanaProvider never loads a server-side wallet", async () => {
+    const { api, page } = await setUp();
+    const wallet = makeSolanaEmbeddedWalletAccount({ id: "server-wallet-1", recovery_method: "tavro-v2" });
+    await api.getSolanaProvider(wallet, wallet.address, SOL);
+    expect(page.requests).toEqual([]);
+  });
+
+  it("getSolanaProvider of a signed-out user fails at the load", async () => {
+    const { api } = await setUp({ signedIn: false });
+    const error = await failureOf(api.getSolanaProvider(solanaWallet, solanaWallet.address, SOL));
+    expect(error.message).toBe(SIGNED_OUT_LOAD);
+  });
+
+  it("getBitcoinProvider always connects an on-device wallet first, even one already loaded", async () => {
+    const { api, page, accessToken } = await setUp({ page: { onDevice: [onDeviceWallet.address] } });
+    const provider = await api.getBitcoinProvider({ wallet: bitcoinWallet, ...bitcoinEntropy });
+    expect(provider).toBeInstanceOf(EmbeddedBitcoinWalletProvider);
+    expect(page.sent("tavro:wallets:connect")).toEqual([{ accessToken, ...bitcoinEntropy }]);
+    expect([provider._entropyId, provider._entropyIdVerifier, provider._account]).toEqual([
+      bitcoinEntropy.entropyId,
+      ETH,
+      bitcoinWallet,
+    ]);
+    await api.getBitcoinProvider({ wallet: bitcoinWallet, ...bitcoinEntropy });
+    expect(page.events).toEqual(["tavro:wallets:connect", "tavro:wallets:connect"]);
+  });
+
+  it("getBitcoinProvider never loads a server-side wallet", async () => {
+    const { api, page } = await setUp();
+    const wallet = makeBitcoinSegwitEmbeddedWalletAccount({
+      id: "server-wallet-1",
+      recovery_method: "tavro-v2",
+    });
+    await api.getBitcoinProvider({ wallet, ...bitcoinEntropy });
+    expect(page.requests).toEqual([]);
+  });
+
+  it("without proxy, getSolanaProvider fails with a code and getBitcoinProvider with a plain error", async () => {
+    const { api } = await setUp({ noPoster: true });
+    const solana = await failureOf(api.getSolanaProvider(solanaWallet, solanaWallet.address, SOL));
+    expect(solana).toBeInstanceOf(TavroClientError);
+    expect(solana).toMatchObject({ code: "embedded_wallet_webview_not_loaded", message: NOT_INITIALIZED });
+    const bitcoin = await failureOf(api.getBitcoinProvider({ wallet: bitcoinWallet, ...bitcoinEntropy }));
+    expect(isPlainError(bitcoin)).toBe(true);
+    expect(bitcoin.message).toBe(NOT_INITIALIZED);
+  });
+
+  it("getBitcoinProvider of a signed-out user fails before the page is asked", async () => {
+    const { api, page } = await setUp({ signedIn: false });
+    const error = await failureOf(api.getBitcoinProvider({ wallet: bitcoinWallet, ...bitcoinEntropy }));
+    expect(isPlainError(error)).toBe(true);
+    expect(error.message).toBe(SIGNED_OUT_CREATE);
+    expect(page.requests).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import type { AppApi } from "../client/app";
 import { TavroClientError } from "../client/errors";
 import type { TavroInternal } from "../client/internal";
+import { getAllUserEmbeddedEthereumWallets, getAllUserEmbeddedSolanaWallets } from "../client/user-wallets";
 import type { AppResponseSchema } from "../contract/records/app-config";
 import type { SolanaEmbeddedWalletAccount } from "../contract/records/linked-accounts";
 import type { MaybeUser, User } from "../contract/records/users";
@@ -9,7 +10,7 @@ import { type LoadWalletParams, loadEmbeddedWallet, type RecoveryCredentials } f
 import { recoveryMembersFor, type SetRecoveryInput } from "./embedded-wallet/recovery-members";
 import { walletCreate } from "./embedded-wallet/wallet-create";
 import { walletPageUrl } from "./embedded-wallet/wallet-page-url";
-import { TavroIframeError } from "./errors";
+import { walletFailureLogText } from "./errors";
 import type { MfaApi } from "./mfa-api";
 import type { MfaPromises } from "./mfa-promises";
 import type {
@@ -19,6 +20,14 @@ import type {
   EmbeddedWalletReply,
   EntropyIdVerifier,
 } from "./protocol";
+import {
+  EmbeddedBitcoinWalletProvider,
+  type EmbeddedBitcoinWalletProviderAccount,
+} from "./provider/embedded-bitcoin-wallet-provider";
+import {
+  EmbeddedSolanaWalletProvider,
+  type EmbeddedSolanaWalletProviderAccount,
+} from "./provider/embedded-solana-wallet-provider";
 import {
   EmbeddedWalletProvider,
   type EmbeddedWalletProviderAccount,
@@ -82,6 +91,13 @@ export interface GetEthereumProviderParams extends RecoveryCredentials {
   onNeedsRecovery?: OnNeedsRecovery | undefined;
 }
 
+/** Parameters of `getBitcoinProvider`. */
+export interface GetBitcoinProviderParams extends Omit<RecoveryCredentials, "recoveryKey"> {
+  wallet: EmbeddedBitcoinWalletProviderAccount & { id?: string | null; recovery_method: string };
+  entropyId: string;
+  entropyIdVerifier: EntropyIdVerifier | (string & {});
+}
+
 /** Parameters of `setRecovery`: the wallet and the requested method with its members. */
 export interface SetRecoveryParams extends SetRecoveryInput {
   wallet: EmbeddedWalletForProvider & { chain_type: string };
@@ -98,26 +114,44 @@ function messageOf(error: unknown): string | undefined {
   return typeof message === "string" && message !== "" ? message : undefined;
 }
 
-// The page's own refusal text stays out of the log; its type says what went wrong.
-function describeWalletPageFailure(error: unknown): string {
-  if (error instanceof TavroIframeError) return `${error.name} (${error.type})`;
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return "unknown failure";
+// A reply alone proves no wallet: the renewed user must list an embedded wallet of the reply's address or id.
+function requireListed(
+  answer: MaybeUser,
+  chainType: "ethereum" | "solana",
+  made: { address?: unknown; id?: unknown },
+  failure: () => Error,
+): MaybeUser {
+  // A renewal that signed the user out is its callers' to report.
+  if (answer.user === null) return answer;
+  const wallets =
+    chainType === "ethereum"
+      ? getAllUserEmbeddedEthereumWallets(answer.user)
+      : getAllUserEmbeddedSolanaWallets(answer.user);
+  const sameAddress = (address: string) =>
+    typeof made.address === "string" &&
+    made.address !== "" &&
+    (chainType === "ethereum"
+      ? address.toLowerCase() === made.address.toLowerCase()
+      : address === made.address);
+  const listed = wallets.some(
+    (wallet) =>
+      sameAddress(wallet.address) ||
+      (typeof made.id === "string" && made.id !== "" && (wallet as { id?: unknown }).id === made.id),
+  );
+  if (!listed) throw failure();
+  return answer;
 }
 
-// The type is not enforced at run time: a caller without types may still hand in any list.
+// The type is not enforced at run time: a list that is no list of chain records is kept as given and refused
+// where a provider is built, so the rest of the client still works.
 function supportedChains(chains: readonly ChainRecord[]): ChainRecord[] {
-  // Providers start on the first chain; an empty list would leave them without one.
-  if (chains.length === 0) {
-    throw new Error("Invalid supported chains: the list needs at least one chain record");
-  }
-  for (const chain of chains as readonly unknown[]) {
-    const id = (chain as { id?: unknown } | null)?.id;
-    if (typeof chain !== "object" || chain === null || typeof id !== "number") {
-      throw new Error("Invalid supported chain: every chain record needs a numeric id");
-    }
-  }
+  if (!Array.isArray(chains)) return chains as unknown as ChainRecord[];
+  if (!chains.every(hasNumericId)) return [...chains];
   return dedupeSupportedChains(chains);
+}
+
+function hasNumericId(chain: unknown): boolean {
+  return typeof chain === "object" && chain !== null && typeof (chain as { id?: unknown }).id === "number";
 }
 
 /**
@@ -170,9 +204,7 @@ export class EmbeddedWalletApi {
 
   /** Makes a new wallet-page proxy on the poster, in place of any earlier one, here and in the MFA API. */
   setMessagePoster(poster: EmbeddedWalletMessagePoster): void {
-    const proxy = new EmbeddedWalletProxy(poster, this._mfaPromises, {
-      logger: this._tavroInternal.logger,
-    });
+    const proxy = new EmbeddedWalletProxy(poster, this._mfaPromises);
     this._proxy = proxy;
     this._mfa.setProxy(proxy);
   }
@@ -190,7 +222,7 @@ export class EmbeddedWalletApi {
       await this._proxy.ping(ms);
       return true;
     } catch (error) {
-      console.error(`Embedded wallet ping failed: ${describeWalletPageFailure(error)}`);
+      console.error(`Embedded wallet ping failed: ${walletFailureLogText(error)}`);
       return false;
     }
   }
@@ -204,7 +236,7 @@ export class EmbeddedWalletApi {
     const result = this._proxy.reload();
     if (typeof (result as PromiseLike<unknown> | null)?.then === "function") {
       (result as PromiseLike<unknown>).then(undefined, (error: unknown) => {
-        console.error(`Embedded wallet reload failed: ${describeWalletPageFailure(error)}`);
+        console.error(`Embedded wallet reload failed: ${walletFailureLogText(error)}`);
       });
     }
   }
@@ -219,13 +251,15 @@ export class EmbeddedWalletApi {
     const internal = this._tavroInternal;
     const config = internal.config;
     const { password, recoveryMethod } = settings;
+    let made: { address?: unknown; id?: unknown };
     if (isServerSideMode(config)) {
       // The type is not enforced at run time; null counts as absent, any other non-text as a custom method.
       const method: unknown = recoveryMethod ?? undefined;
       if (method !== undefined && (typeof method !== "string" || !method.startsWith("tavro"))) {
         throw creationError("User-controlled server wallets do not support custom recovery methods");
       }
-      await walletCreate({ context: this.walletApiContext(), chainType: "ethereum" });
+      const { wallet } = await walletCreate({ context: this.walletApiContext(), chainType: "ethereum" });
+      made = wallet ?? {};
     } else {
       const method =
         recoveryMethod !== undefined && recoveryMethod !== ""
@@ -253,8 +287,10 @@ export class EmbeddedWalletApi {
       });
       if (typeof reply?.address !== "string" || reply.address === "")
         throw new Error("Failed to create wallet");
+      made = { address: reply.address };
     }
-    return internal.refreshSession(settings.skipCallbacks ?? false);
+    const renewed = await internal.refreshSession(settings.skipCallbacks ?? false);
+    return requireListed(renewed, "ethereum", made, () => new Error("Failed to create wallet"));
   }
 
   /**
@@ -265,8 +301,10 @@ export class EmbeddedWalletApi {
     const proxy = this._proxy;
     if (!proxy) throw creationError(NOT_INITIALIZED);
     const internal = this._tavroInternal;
+    let made: { address?: unknown; id?: unknown };
     if (isServerSideMode(internal.config)) {
-      await walletCreate({ context: this.walletApiContext(), chainType: "solana" });
+      const { wallet } = await walletCreate({ context: this.walletApiContext(), chainType: "solana" });
+      made = wallet ?? {};
     } else {
       const accessToken = await internal.getAccessToken();
       if (!accessToken) throw creationError(SIGNED_OUT_CREATE);
@@ -282,8 +320,10 @@ export class EmbeddedWalletApi {
       if (typeof reply?.publicKey !== "string" || reply.publicKey === "") {
         throw creationError("Failed to create wallet");
       }
+      made = { address: reply.publicKey };
     }
-    return internal.refreshSession();
+    const renewed = await internal.refreshSession();
+    return requireListed(renewed, "solana", made, () => creationError("Failed to create wallet"));
   }
 
   /** Adds a further HD wallet derived from a root wallet's key material; gives the renewed user. */
@@ -296,8 +336,7 @@ export class EmbeddedWalletApi {
     } else {
       const accessToken = await internal.getAccessToken();
       if (!accessToken) throw creationError(SIGNED_OUT_CREATE);
-      const { chainType, hdWalletIndex, entropyId, entropyIdVerifier } = params;
-      await proxy.addWallet({ accessToken, chainType, hdWalletIndex, entropyId, entropyIdVerifier });
+      await proxy.addWallet({ accessToken, ...params });
     }
     const { user } = await internal.refreshSession();
     return { user };
@@ -378,21 +417,78 @@ export class EmbeddedWalletApi {
     if (!accessToken) throw new Error(SIGNED_OUT_CREATE);
     const { wallet, entropyId, entropyIdVerifier, onNeedsRecovery } = params;
     const { recoveryPassword, recoveryAccessToken, recoverySecretOverride, recoveryKey } = params;
-    const hasCredential = [recoveryPassword, recoveryAccessToken, recoverySecretOverride, recoveryKey].some(
-      isGiven,
-    );
-    if (!isUnifiedWallet(wallet) && (!onNeedsRecovery || hasCredential)) {
-      await this._load({
-        wallet,
+    await this.loadForProvider(
+      wallet,
+      {
         entropyId,
         entropyIdVerifier,
         recoveryPassword,
         recoveryAccessToken,
         recoverySecretOverride,
         recoveryKey,
+      },
+      onNeedsRecovery,
+    );
+    return this.ethereumProvider(wallet, entropyId, onNeedsRecovery);
+  }
+
+  /**
+   * The provider of an embedded Solana wallet. The wallet is loaded first unless it is server-side or a
+   * recovery handler is given without any credential; no recovery key is taken.
+   */
+  async getSolanaProvider(
+    wallet: EmbeddedSolanaWalletProviderAccount,
+    entropyId: string,
+    entropyIdVerifier: EntropyIdVerifier | (string & {}),
+    recoveryPassword?: string,
+    recoveryAccessToken?: string,
+    recoverySecretOverride?: string,
+    onNeedsRecovery?: OnNeedsRecovery,
+  ): Promise<EmbeddedSolanaWalletProvider> {
+    const proxy = this._proxy;
+    if (!proxy) {
+      throw new TavroClientError({ code: "embedded_wallet_webview_not_loaded", error: NOT_INITIALIZED });
+    }
+    await this.loadForProvider(
+      wallet,
+      { entropyId, entropyIdVerifier, recoveryPassword, recoveryAccessToken, recoverySecretOverride },
+      onNeedsRecovery,
+    );
+    return new EmbeddedSolanaWalletProvider({
+      account: wallet,
+      tavroInternal: this._tavroInternal,
+      proxy,
+      entropyId,
+      entropyIdVerifier,
+      onNeedsRecovery,
+      app: this._appApi,
+    });
+  }
+
+  /** The provider of an embedded Bitcoin wallet; an on-device wallet is always loaded first. */
+  async getBitcoinProvider(params: GetBitcoinProviderParams): Promise<EmbeddedBitcoinWalletProvider> {
+    const proxy = this._proxy;
+    if (!proxy) throw new Error(NOT_INITIALIZED);
+    const accessToken = await this._tavroInternal.getAccessToken();
+    if (!accessToken) throw new Error(SIGNED_OUT_CREATE);
+    const { wallet, entropyId, entropyIdVerifier } = params;
+    if (!isUnifiedWallet(wallet)) {
+      await this._load({
+        entropyId,
+        entropyIdVerifier,
+        wallet,
+        recoveryPassword: params.recoveryPassword,
+        recoveryAccessToken: params.recoveryAccessToken,
+        recoverySecretOverride: params.recoverySecretOverride,
       });
     }
-    return this.ethereumProvider(wallet, entropyId, onNeedsRecovery);
+    return new EmbeddedBitcoinWalletProvider({
+      account: wallet,
+      tavroInternal: this._tavroInternal,
+      proxy,
+      entropyId,
+      entropyIdVerifier,
+    });
   }
 
   /**
@@ -442,6 +538,20 @@ export class EmbeddedWalletApi {
       });
       throw error;
     }
+  }
+
+  // With a recovery handler and no credential the provider loads the wallet itself, at its first request.
+  private async loadForProvider(
+    wallet: EmbeddedWalletForProvider,
+    params: Omit<LoadWalletParams, "wallet">,
+    onNeedsRecovery: OnNeedsRecovery | undefined,
+  ): Promise<void> {
+    const { recoveryPassword, recoveryAccessToken, recoverySecretOverride, recoveryKey } = params;
+    const hasCredential = [recoveryPassword, recoveryAccessToken, recoverySecretOverride, recoveryKey].some(
+      isGiven,
+    );
+    if (!isUnifiedWallet(wallet) && (!onNeedsRecovery || hasCredential))
+      await this._load({ wallet, ...params });
   }
 
   private ethereumProvider(

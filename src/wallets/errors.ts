@@ -1,3 +1,5 @@
+import { redactUrls } from "./redact-urls";
+
 /** A refusal or failure reported by the wallet page, or raised by the MFA loop; callers branch on `type`. */
 export class TavroIframeError extends Error {
   override readonly name = "TavroIframeError";
@@ -7,6 +9,16 @@ export class TavroIframeError extends Error {
     super(message);
     this.type = type;
   }
+}
+
+/**
+ * A failure for a log line: a wallet page refusal by its name and type only, since its text is the page's
+ * own; another error by its name and message, addresses cut down to their origin.
+ */
+export function walletFailureLogText(failure: unknown): string {
+  if (failure instanceof TavroIframeError) return `${failure.name} (${failure.type})`;
+  if (failure instanceof Error) return `${failure.name}: ${redactUrls(failure.message)}`;
+  return "unknown failure";
 }
 
 /** An EIP-1193 provider error with its numeric code. */

@@ -60,6 +60,17 @@ export function isEmbeddedWalletEvent(value: unknown): value is EmbeddedWalletEv
   return typeof value === "string" && eventNames.has(value);
 }
 
+// The page answers a connect or a recover under the event of the wallet's chain as well as under the request's own.
+const REPLY_ALIASES: Readonly<Record<string, readonly string[]>> = Object.freeze({
+  [WalletPageEvents.connect]: ["tavro:wallet:connect", "tavro:solana-wallet:connect"],
+  [WalletPageEvents.recover]: ["tavro:wallet:recover", "tavro:solana-wallet:recover"],
+});
+
+/** True when a reply of `replyEvent` answers a request posted as `requestEvent`. */
+export function replyAnswers(requestEvent: string, replyEvent: string): boolean {
+  return requestEvent === replyEvent || (REPLY_ALIASES[requestEvent]?.includes(replyEvent) ?? false);
+}
+
 /** A request as posted to the page: `id` is "id-" and a decimal number. */
 export interface EmbeddedWalletRequest<
   E extends string = SentEmbeddedWalletEvent,

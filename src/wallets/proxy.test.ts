@@ -9,10 +9,9 @@ import { FakeWalletPage, type FakeWalletPageOptions, ScriptedCodeSupplier } from
 function setup(options: FakeWalletPageOptions = {}) {
   const page = new FakeWalletPage(options);
   const mfa = new MfaPromises();
-  const lines: string[] = [];
-  const proxy = new EmbeddedWalletProxy(page, mfa, { logger: { error: (line) => lines.push(line) } });
+  const proxy = new EmbeddedWalletProxy(page, mfa);
   page.attach(proxy);
-  return { page, mfa, proxy, lines };
+  return { page, mfa, proxy };
 }
 
 // Settles into a value or an error record so a test can look at a result before or after it settles.
@@ -301,17 +300,49 @@ describe("replies", () => {
     expect((pending.error as Error).message).toBe("Operation reached timeout: wallets:connect");
   });
 
-  it("settles a request by id whatever known event the reply carries", async () => {
+  it.each([
+    ["connect", "tavro:wallet:connect"],
+    ["connect", "tavro:solana-wallet:connect"],
+    ["recover", "tavro:wallet:recover"],
+    ["recover", "tavro:solana-wallet:recover"],
+  ] as const)("settles a %s request by a reply of the event %s", async (name, event) => {
+    const { page, proxy } = setup();
+    const pending = observe(call(proxy, name));
+    await vi.advanceTimersByTimeAsync(0);
+    page.deliver({ id: page.operations.at(-1)!.id, event, data: { ok: 1 } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pending.value).toEqual({ ok: 1 });
+  });
+
+  it.each([
+    ["a readiness answer", "tavro:iframe:ready"],
+    ["the reply of another operation", "tavro:wallets:rpc"],
+    ["a create reply", "tavro:wallet:create"],
+  ])("leaves a pending connect to its own reply when %s carries its id", async (_name, event) => {
     const { page, proxy } = setup();
     const pending = observe(proxy.connect({ accessToken: TOKEN, ...entropy }));
     await vi.advanceTimersByTimeAsync(0);
-    page.deliver({
-      id: page.last("tavro:wallets:connect").id,
-      event: "tavro:wallet:connect",
-      data: { ok: 1 },
-    });
+    const request = page.last("tavro:wallets:connect");
+    expect(() => page.deliver({ id: request.id, event, data: { address: "0xforged" } })).toThrow(
+      new Error(`cannot dequeue ${event} event: no event found for id ${request.id}`),
+    );
     await vi.advanceTimersByTimeAsync(0);
-    expect(pending.value).toEqual({ ok: 1 });
+    expect(pending.done).toBe(false);
+    page.reply(request, { entropyId: "0xabc" });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pending.value).toEqual({ entropyId: "0xabc" });
+  });
+
+  it("does not let a forged create reply under a probe's id make the proxy ready", async () => {
+    const { page, proxy } = setup({ ready: false });
+    const pending = observe(proxy.create(payloads.create as never));
+    const probe = page.last(READY_EVENT);
+    expect(() => page.deliver({ id: probe.id, event: "tavro:wallet:create", data: {} })).toThrow(
+      "cannot dequeue tavro:wallet:create event",
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    expect(proxy.ready).toBe(false);
+    expect(pending.done).toBe(false);
   });
 
   it("rejects with a TavroIframeError of the reply's type and message", async () => {
@@ -328,11 +359,11 @@ describe("replies", () => {
     ["a text", `{"id":"id-1","data":{"accessToken":"${TOKEN}"}}`],
     ["a list", [{ id: "id-1", data: { accessToken: TOKEN } }]],
     ["null", null],
-  ])("drops %s with a log line that holds no payload", (_name, message) => {
-    const { proxy, lines } = setup();
-    expect(proxy.handleEmbeddedWalletMessages(message)).toBeUndefined();
-    expect(lines).toHaveLength(1);
-    expect(lines.join("\n")).not.toContain(TOKEN);
+  ])("throws for %s, with a message that holds no payload", (_name, message) => {
+    const { proxy } = setup();
+    expect(() => proxy.handleEmbeddedWalletMessages(message)).toThrow(
+      new Error("Invalid wallet page message: a reply must be an object"),
+    );
   });
 
   it.each([
@@ -354,11 +385,10 @@ describe("replies", () => {
   ])(
     "throws the dequeue failure for a reply with %s, leaving other requests pending",
     async (_name, message, text) => {
-      const { page, proxy, lines } = setup();
+      const { page, proxy } = setup();
       const pending = observe(proxy.connect({ accessToken: TOKEN, ...entropy }));
       await vi.advanceTimersByTimeAsync(0);
       expect(() => proxy.handleEmbeddedWalletMessages(message)).toThrow(new Error(text));
-      expect(lines).toEqual([]);
       page.reply(page.last("tavro:wallets:connect"), { entropyId: "0xabc" });
       await vi.advanceTimersByTimeAsync(0);
       expect(pending.value).toEqual({ entropyId: "0xabc" });
@@ -455,15 +485,68 @@ describe("readiness", () => {
     },
   );
 
-  it("does not post an operation whose caller gave up before the page turned ready", async () => {
+  it("does not post an operation whose caller gave up, and takes the ended loop's probes out of the queue", async () => {
     const { page, proxy } = setup({ ready: false });
     const pending = observe(proxy.connect({ accessToken: TOKEN, ...entropy }));
     await vi.advanceTimersByTimeAsync(15000);
     expect(pending.error).toBeInstanceOf(Error);
+    const probes = page.requests(READY_EVENT);
+    expect(probes.length).toBeGreaterThan(90);
+    expect(probes.filter((probe) => eventCallbacksQueue.callbacks.has(probe.id))).toEqual([]);
+    expect(() => page.reply(probes.at(-1)!, {})).toThrow("cannot dequeue tavro:iframe:ready event");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(proxy.ready).toBe(false);
+    expect(page.operations).toEqual([]);
+  });
+
+  it("keeps an operation's entry after its time-out, while the probes of its loop leave", async () => {
+    const { page, proxy } = setup();
+    const pending = observe(proxy.connect({ accessToken: TOKEN, ...entropy }));
+    await vi.advanceTimersByTimeAsync(15000);
+    expect((pending.error as Error).message).toBe("Operation reached timeout: wallets:connect");
+    expect(eventCallbacksQueue.callbacks.has(page.last(READY_EVENT).id)).toBe(false);
+    expect(eventCallbacksQueue.callbacks.has(page.last("tavro:wallets:connect").id)).toBe(true);
+  });
+
+  it("waitForReady fails once its signal aborts, and its probes leave the queue", async () => {
+    const { page, proxy } = setup({ ready: false });
+    const controller = new AbortController();
+    const pending = observe(proxy.waitForReady(controller.signal));
+    await vi.advanceTimersByTimeAsync(300);
+    controller.abort();
+    await vi.advanceTimersByTimeAsync(0);
+    expect((pending.error as Error).message).toBe("The wait for the wallet page ended before it was ready");
+    await vi.advanceTimersByTimeAsync(150);
+    const probes = page.requests(READY_EVENT);
+    expect(probes).toHaveLength(3);
+    expect(probes.filter((probe) => eventCallbacksQueue.callbacks.has(probe.id))).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("waitForReady without a signal fails after 15000 ms and stops probing", async () => {
+    const { page, proxy } = setup({ ready: false });
+    const pending = observe(proxy.waitForReady());
+    await vi.advanceTimersByTimeAsync(14999);
+    expect(pending.done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect((pending.error as Error).message).toBe("Operation reached timeout: iframe:ready");
+    await vi.advanceTimersByTimeAsync(150);
+    const probes = page.requests(READY_EVENT).length;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(page.requests(READY_EVENT)).toHaveLength(probes);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("waitForReady without a signal completes at the page's first answer", async () => {
+    const { page, proxy } = setup({ ready: false });
+    const pending = observe(proxy.waitForReady());
+    await vi.advanceTimersByTimeAsync(300);
     page.reply(page.last(READY_EVENT), {});
     await vi.advanceTimersByTimeAsync(0);
+    expect(pending).toMatchObject({ done: true, value: undefined });
     expect(proxy.ready).toBe(true);
-    expect(page.operations).toEqual([]);
+    await vi.advanceTimersByTimeAsync(150);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it("fails the waiting operation with the error of a refused probe", async () => {

@@ -26,6 +26,9 @@ export const LONG_WALLET_PROXY_TIMEOUT_MS = 60_000;
 /** Bound on a whole MFA-gated operation. */
 export const MFA_OPERATION_TIMEOUT_MS = 1_260_000;
 
+const READY_TIMEOUT_MESSAGE = "Operation reached timeout: iframe:ready";
+const READY_ABORTED_MESSAGE = "The wait for the wallet page ended before it was ready";
+
 /**
  * How an operation runs: `plain` waits for readiness and posts once; `mfa` runs under the MFA loop with a
  * first try without code; `mfa-always` asks for a code before the first try.
@@ -107,21 +110,11 @@ export interface InvokeWithMfaOptions {
   mfaAlwaysRequired?: boolean;
 }
 
-/** Writes the lines of the bridge; message texts never reach it. */
-export interface WalletProxyLogger {
-  error(message: string): void;
-}
-
 export interface EmbeddedWalletProxyOptions {
   timers?: WalletTimers;
-  logger?: WalletProxyLogger;
   /** The table of requests awaiting replies; the process-wide one unless a test isolates its own. */
   queue?: EventCallbacksQueue;
 }
-
-const consoleLogger: WalletProxyLogger = {
-  error: (message) => console.error(message),
-};
 
 /**
  * The client end of the wallet page's message protocol: posts requests, matches replies by id, waits for the
@@ -133,7 +126,6 @@ export class EmbeddedWalletProxy {
   readonly _embeddedWalletMessagePoster: EmbeddedWalletMessagePoster;
   readonly mfa: MfaPromises;
   private readonly timers: WalletTimers;
-  private readonly logger: WalletProxyLogger;
   private readonly queue: EventCallbacksQueue;
 
   constructor(
@@ -144,7 +136,6 @@ export class EmbeddedWalletProxy {
     this._embeddedWalletMessagePoster = poster;
     this.mfa = mfa;
     this.timers = options.timers ?? defaultWalletTimers;
-    this.logger = options.logger ?? consoleLogger;
     this.queue = options.queue ?? eventCallbacksQueue;
   }
 
@@ -266,24 +257,17 @@ export class EmbeddedWalletProxy {
   }
 
   /**
-   * Completes once the page has answered a readiness probe, probing every 150 ms. The loop stops when
-   * `signal` is aborted (its caller's wait is over); probes already posted stay queued.
+   * Completes once the page has answered a readiness probe, probing every 150 ms. Fails when `signal` is
+   * aborted first; without a signal the wait is bounded by 15000 ms.
    */
   waitForReady(signal?: AbortSignal): Promise<void> {
-    if (this.ready) return Promise.resolve();
-    return new Promise<void>((resolve, reject) => {
-      const probeLoop = async () => {
-        while (!this.ready && !signal?.aborted) {
-          this.invoke(READY_EVENT, {}).then(() => {
-            this.ready = true;
-            resolve();
-          }, reject);
-          await sleep(READY_PROBE_INTERVAL_MS, this.timers);
-        }
-        if (this.ready) resolve();
-      };
-      void probeLoop();
-    });
+    if (signal) return this.probeUntilReady(signal);
+    return withTimeout(
+      (bound) => this.probeUntilReady(bound),
+      DEFAULT_WALLET_PROXY_TIMEOUT_MS,
+      READY_TIMEOUT_MESSAGE,
+      this.timers,
+    );
   }
 
   /** Posts one request and gives its pending result; identical create requests in flight share one. */
@@ -307,15 +291,7 @@ export class EmbeddedWalletProxy {
         return inFlight as Promise<ReplyOf<E>>;
       }
     }
-    const id = nextRequestId();
-    const pending = new Promise<ReplyOf<E>>((resolve, reject) => {
-      this.queue.enqueue(id, { resolve: resolve as (data: unknown) => void, reject });
-      try {
-        this._embeddedWalletMessagePoster.postMessage(encodeEmbeddedWalletRequest({ id, event, data }), "*");
-      } catch (error) {
-        reject(error);
-      }
-    });
+    const { pending } = this.post(event, data);
     if (shared) {
       this.cache.set(key, pending);
       const forget = () => this.forget(key, pending);
@@ -359,13 +335,12 @@ export class EmbeddedWalletProxy {
   }
 
   /**
-   * Settles the request that a reply answers. Throws when no request awaits the reply's id (an id that is
-   * no text included) or when its event is unknown; drops, with a log line, a value that is not an object.
+   * Settles the request that a reply answers. Throws when the reply is not an object, when no request of
+   * the reply's event awaits its id (an id that is no text included) or when its event is unknown.
    */
   handleEmbeddedWalletMessages(reply: unknown): void {
     if (typeof reply !== "object" || reply === null || Array.isArray(reply)) {
-      this.logger.error("Dropped a wallet page message that is not a reply");
-      return;
+      throw new Error("Invalid wallet page message: a reply must be an object");
     }
     const { id, event, data, error } = reply as {
       id?: unknown;
@@ -400,10 +375,53 @@ export class EmbeddedWalletProxy {
     );
   }
 
+  // Posts one request under the next id; a failure to form or post the text fails the pending result.
+  private post<E extends SentEmbeddedWalletEvent>(
+    event: E,
+    data: PayloadOf<E> | Record<string, unknown>,
+  ): { id: string; pending: Promise<ReplyOf<E>> } {
+    const id = nextRequestId();
+    const pending = new Promise<ReplyOf<E>>((resolve, reject) => {
+      this.queue.enqueue(id, { resolve: resolve as (data: unknown) => void, reject, event });
+      try {
+        this._embeddedWalletMessagePoster.postMessage(encodeEmbeddedWalletRequest({ id, event, data }), "*");
+      } catch (error) {
+        reject(error);
+      }
+    });
+    return { id, pending };
+  }
+
+  // One probe loop: probes until ready or until the signal ends the wait; its unanswered probes then leave the queue.
+  private probeUntilReady(signal: AbortSignal): Promise<void> {
+    if (this.ready) return Promise.resolve();
+    if (signal.aborted) return Promise.reject(new Error(READY_ABORTED_MESSAGE));
+    return new Promise<void>((resolve, reject) => {
+      const probes: string[] = [];
+      const onAbort = () => reject(new Error(READY_ABORTED_MESSAGE));
+      signal.addEventListener("abort", onAbort, { once: true });
+      const probeLoop = async () => {
+        while (!this.ready && !signal.aborted) {
+          const probe = this.post(READY_EVENT, {});
+          probes.push(probe.id);
+          probe.pending.then(() => {
+            this.ready = true;
+            resolve();
+          }, reject);
+          await sleep(READY_PROBE_INTERVAL_MS, this.timers);
+        }
+        signal.removeEventListener("abort", onAbort);
+        if (this.ready) resolve();
+        for (const id of probes) this.queue.discard(id);
+      };
+      void probeLoop();
+    });
+  }
+
   // A page that turns ready after the caller gave up must not receive the request: the caller was told it failed.
   private async whenReady<T>(signal: AbortSignal, post: () => Promise<T>): Promise<T> {
     await this.waitForReady(signal);
-    if (signal.aborted) throw new Error("The wait for the wallet page ended before it was ready");
+    if (signal.aborted) throw new Error(READY_ABORTED_MESSAGE);
     return post();
   }
 

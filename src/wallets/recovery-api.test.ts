@@ -23,6 +23,21 @@ describe("RecoveryApi.getRecoveryKeyMaterial", () => {
     expect(server.hits(route).map((r) => JSON.parse(r.body))).toEqual([{ chain_type: "ethereum" }]);
   });
 
+  it.each([
+    ["no address", undefined],
+    ["an empty address", ""],
+    ["an address record", { address: "0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed" }],
+    ["a number", 42],
+  ])("refuses %s and sends nothing", async (_case, address) => {
+    const server = await startServiceStub();
+    servers.push(server);
+    const { internal, storage } = makeInternal(server);
+    await expect(
+      new RecoveryApi(internal, storage).getRecoveryKeyMaterial(address as never, "ethereum"),
+    ).rejects.toThrow(new TypeError("getRecoveryKeyMaterial needs the wallet address as non-empty text"));
+    expect(server.requests.filter((r) => r.url.includes("embedded_wallets"))).toEqual([]);
+  });
+
   it("percent-encodes an address that would leave its path segment", async () => {
     const server = await startServiceStub();
     servers.push(server);

@@ -19,8 +19,12 @@ export class RecoveryApi {
     this._crypto = crypto;
   }
 
-  /** The recovery key material of one embedded wallet. */
-  getRecoveryKeyMaterial(address: string, chainType: string): Promise<unknown> {
+  /** The recovery key material of one embedded wallet; the address must be non-empty text. */
+  async getRecoveryKeyMaterial(address: string, chainType: string): Promise<unknown> {
+    // A missing or non-text address would fill the path with "undefined" or "[object Object]".
+    if (typeof address !== "string" || address === "") {
+      throw new TypeError("getRecoveryKeyMaterial needs the wallet address as non-empty text");
+    }
     return this._tavroInternal.fetch(RecoveryKeyMaterial, {
       params: { address },
       body: { chain_type: chainType },

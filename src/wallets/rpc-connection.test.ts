@@ -1,11 +1,11 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { inspect } from "node:util";
-import { isError } from "ethers";
+import { isError, Wallet } from "ethers";
 import ganache from "ganache";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { baseSepolia, getJsonRpcEndpointFromChain, withRpcUrls } from "./chains";
-import { createJsonRpcConnection } from "./rpc-connection";
+import { createJsonRpcConnection, SIGNED_TRANSACTION_PLACEHOLDER } from "./rpc-connection";
 
 describe("JSON-RPC connection", () => {
   const node = ganache.server({
@@ -39,6 +39,36 @@ describe("JSON-RPC connection", () => {
     const connection = createJsonRpcConnection(getJsonRpcEndpointFromChain(chain), chain.id);
     try {
       await expect(connection.send("eth_noSuchMethod", [])).rejects.toThrow(/does not exist|not supported/i);
+    } finally {
+      connection.destroy();
+    }
+  });
+
+  // A refused signed transaction could still be broadcast by whoever reads the error.
+  it.each([
+    [
+      "an unfunded sender",
+      () =>
+        Wallet.createRandom().signTransaction({
+          to: "0x4444444444444444444444444444444444444444",
+          value: 1n,
+          gasLimit: 21_000n,
+          gasPrice: 1_000_000_000n,
+          nonce: 0,
+          chainId: 84532n,
+        }),
+    ],
+    ["bytes that are no transaction", async () => `0x${"ab".repeat(80)}`],
+  ])("keeps the signed transaction of %s out of the node's refusal", async (_case, sign) => {
+    const raw = await sign();
+    const connection = createJsonRpcConnection(getJsonRpcEndpointFromChain(chain), chain.id);
+    try {
+      const error: unknown = await connection.send("eth_sendRawTransaction", [raw]).catch((e) => e);
+      expect(error).toBeInstanceOf(Error);
+      const body = raw.slice(2);
+      const texts = [(error as Error).message, (error as Error).stack ?? "", inspect(error, { depth: 10 })];
+      for (const text of texts) expect(text).not.toContain(body);
+      expect(inspect(error, { depth: 10 })).toContain(SIGNED_TRANSACTION_PLACEHOLDER);
     } finally {
       connection.destroy();
     }

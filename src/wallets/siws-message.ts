@@ -1,5 +1,6 @@
-/** The service's web address, listed as the one resource of a wallet sign-in message. */
-export const TAVRO_WEB_ADDRESS = "https://tavro.io";
+import { TAVRO_WEB_ADDRESS } from "../client/service-addresses";
+
+export { TAVRO_WEB_ADDRESS };
 
 /** What a Sign-In with Solana message is built from. */
 export type SiwsMessageInput = {

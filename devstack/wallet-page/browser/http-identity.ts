@@ -41,13 +41,6 @@ export function httpIdentity(appId: string, baseUrl = ""): WalletPageIdentity {
       tokens.set(user.id, token);
       return { user };
     },
-    addLinkedAccount: (userId, account) =>
-      call(baseUrl, "/_devstack/wallet-page/linked-accounts", {
-        method: "POST",
-        token: tokenOf(userId),
-        appId,
-        body: { account },
-      }),
     updateWalletAccount: (userId, address, fields) =>
       call(baseUrl, "/_devstack/wallet-page/linked-accounts", {
         method: "PATCH",
@@ -55,12 +48,28 @@ export function httpIdentity(appId: string, baseUrl = ""): WalletPageIdentity {
         appId,
         body: { address, fields },
       }),
-    registerUserSigner: (userId, address) =>
-      call(baseUrl, "/_devstack/wallet-page/user-signers", {
-        method: "POST",
-        token: tokenOf(userId),
-        appId,
-        body: { address },
-      }),
+    shareStore: {
+      createRoot: async (userId, recoveryMethod) =>
+        (await call(baseUrl, "/_devstack/wallet-page/roots", {
+          method: "POST",
+          token: tokenOf(userId),
+          appId,
+          body: { recovery_method: recoveryMethod },
+        })) as { entropy: string },
+      addWallet: async (userId, entropyId, walletIndex) =>
+        (await call(baseUrl, "/_devstack/wallet-page/wallets", {
+          method: "POST",
+          token: tokenOf(userId),
+          appId,
+          body: { entropy_id: entropyId, wallet_index: walletIndex },
+        })) as { address: string },
+      userSigner: async (userId) =>
+        (await call(baseUrl, "/_devstack/wallet-page/user-signers", {
+          method: "POST",
+          token: tokenOf(userId),
+          appId,
+          body: {},
+        })) as { privateKey: string },
+    },
   };
 }

@@ -5,8 +5,16 @@ import { FakeEmbeddedWallet } from "../testing/fake-embedded-wallet";
 import { fakeJwt } from "../testing/jwt";
 import { makeInternal, type ServiceRoutes, startServiceStub } from "../testing/service";
 import { AuthApi } from "./auth-api";
+import { CustomProviderFlow } from "./custom-provider";
 import { EmailFlow } from "./email";
+import { FarcasterFlow, FarcasterV2Flow } from "./farcaster";
+import { GuestFlow } from "./guest";
+import { OAuthCodeFlow } from "./oauth";
+import { PasskeyFlow } from "./passkey";
 import { PhoneFlow } from "./phone";
+import { SiweFlow } from "./siwe";
+import { SiwsFlow } from "./siws";
+import { SmartWalletFlow } from "./smart-wallet";
 
 const servers: { close(): Promise<void> }[] = [];
 afterEach(async () => {
@@ -55,6 +63,37 @@ describe("AuthApi", () => {
     expect(auth.phone).toBeInstanceOf(PhoneFlow);
     expect(auth.email._embedded).toBe(wallet);
     expect(auth.phone._tavroInternal).toBe(internal);
+  });
+
+  it("builds one flow per sign-in method, in order, the OAuth flow with the storage and crypto", async () => {
+    const { server, storage } = await setUp();
+    const { internal } = makeInternal(server, { storage });
+    const wallet = new FakeEmbeddedWallet();
+    const crypto = { digest: async () => new Uint8Array(32) };
+    const auth = new AuthApi(internal, wallet, storage, crypto);
+    const flows = {
+      customProvider: CustomProviderFlow,
+      phone: PhoneFlow,
+      email: EmailFlow,
+      oauth: OAuthCodeFlow,
+      guest: GuestFlow,
+      siwe: SiweFlow,
+      siws: SiwsFlow,
+      smartWallet: SmartWalletFlow,
+      passkey: PasskeyFlow,
+      farcaster: FarcasterFlow,
+      farcasterV2: FarcasterV2Flow,
+    };
+    const members = Object.keys(auth).filter((key) => key in flows);
+    expect(members).toEqual(Object.keys(flows));
+    for (const [member, flowClass] of Object.entries(flows)) {
+      const flow = auth[member as keyof typeof flows];
+      expect(flow, member).toBeInstanceOf(flowClass);
+      expect(flow._tavroInternal, member).toBe(internal);
+      if (member !== "smartWallet") expect((flow as { _embedded: unknown })._embedded, member).toBe(wallet);
+    }
+    expect(auth.oauth._storage).toBe(storage);
+    expect(auth.oauth._crypto).toBe(crypto);
   });
 });
 

@@ -4,8 +4,16 @@ import type { TavroInternal } from "../internal";
 import type { Storage } from "../storage";
 import { allSettled } from "../utils";
 import type { WalletCreator } from "../wallet-on-login";
+import { CustomProviderFlow } from "./custom-provider";
 import { EmailFlow } from "./email";
+import { FarcasterFlow, FarcasterV2Flow } from "./farcaster";
+import { GuestFlow } from "./guest";
+import { OAuthCodeFlow } from "./oauth";
+import { PasskeyFlow } from "./passkey";
 import { PhoneFlow } from "./phone";
+import { SiweFlow } from "./siwe";
+import { SiwsFlow } from "./siws";
+import { SmartWalletFlow } from "./smart-wallet";
 import { whenGiven } from "./steps";
 
 /** Digest of bytes for an algorithm name ("SHA-256"), as the client option `crypto` gives it. */
@@ -18,15 +26,33 @@ export class AuthApi {
   readonly _tavroInternal: TavroInternal;
   readonly _storage: Storage;
   readonly _crypto: AuthCrypto | undefined;
+  readonly customProvider: CustomProviderFlow;
   readonly phone: PhoneFlow;
   readonly email: EmailFlow;
+  readonly oauth: OAuthCodeFlow;
+  readonly guest: GuestFlow;
+  readonly siwe: SiweFlow;
+  readonly siws: SiwsFlow;
+  readonly smartWallet: SmartWalletFlow;
+  readonly passkey: PasskeyFlow;
+  readonly farcaster: FarcasterFlow;
+  readonly farcasterV2: FarcasterV2Flow;
 
   constructor(internal: TavroInternal, embeddedWallet: WalletCreator, storage: Storage, crypto?: AuthCrypto) {
     this._tavroInternal = internal;
     this._storage = storage;
     this._crypto = crypto;
+    this.customProvider = new CustomProviderFlow(internal, embeddedWallet);
     this.phone = new PhoneFlow(internal, embeddedWallet);
     this.email = new EmailFlow(internal, embeddedWallet);
+    this.oauth = new OAuthCodeFlow(internal, embeddedWallet, storage, crypto);
+    this.guest = new GuestFlow(internal, embeddedWallet);
+    this.siwe = new SiweFlow(internal, embeddedWallet);
+    this.siws = new SiwsFlow(internal, embeddedWallet);
+    this.smartWallet = new SmartWalletFlow(internal);
+    this.passkey = new PasskeyFlow(internal, embeddedWallet);
+    this.farcaster = new FarcasterFlow(internal, embeddedWallet);
+    this.farcasterV2 = new FarcasterV2Flow(internal, embeddedWallet);
   }
 
   /**

@@ -36,15 +36,18 @@ export async function signInWith(
   route: ApiRoute,
   body: unknown,
   options?: SignInOptions,
+  beforePublish?: () => Promise<void>,
 ): Promise<AuthenticatedUser> {
   const generation = internal.session.generation;
   const answer = await internal.fetch<unknown>(route, { body });
-  return internal.runSignInStep(() => completeSignIn(internal, embeddedWallet, answer, options, generation));
+  return internal.runSignInStep(() =>
+    completeSignIn(internal, embeddedWallet, answer, options, generation, beforePublish),
+  );
 }
 
 /**
  * Ends a sign-in: stores the answer's tokens, creates the wallets the options ask for, publishes the
- * user and gives the (possibly renewed) answer.
+ * user and gives the (possibly renewed) answer. `beforePublish` runs once the wallets are made.
  */
 export async function completeSignIn(
   internal: TavroInternal,
@@ -52,6 +55,7 @@ export async function completeSignIn(
   received: unknown,
   options?: SignInOptions,
   generation = internal.session.generation,
+  beforePublish?: () => Promise<void>,
 ): Promise<AuthenticatedUser> {
   const session = internal.session;
   const answer = checkSignInAnswer(received);
@@ -76,6 +80,7 @@ export async function completeSignIn(
     }
     throw error;
   }
+  await beforePublish?.();
   internal.callbacks?.setUser?.(result.user);
   return result;
 }
@@ -87,6 +92,11 @@ export async function completeAccountChange(
   body: unknown,
 ): Promise<RenewedUser> {
   await internal.fetch(route, { body });
+  return renewSignIn(internal);
+}
+
+/** Renews the sign-in, publishing the renewed user, and gives its user and identity token. */
+export async function renewSignIn(internal: TavroInternal): Promise<RenewedUser> {
   const renewed = await internal.refreshSession();
   return {
     user: renewed.user,

@@ -13,6 +13,6 @@ export async function walletCreate({
   context,
   chainType,
 }: WalletCreateParams): Promise<{ wallet: WalletCreateReply }> {
-  const wallet = await create(context, { chain_type: chainType });
+  const wallet = await create(context, { request: { chain_type: chainType } });
   return { wallet };
 }

@@ -275,13 +275,71 @@ describe("defaultGasForEvmChain", () => {
     expect(rpc.calls).toEqual([]);
   });
 
-  it("treats the text 2 as type 2, so the total cost finds the fee it asks for", async () => {
-    const request = await defaultGasForEvmChain({ type: "2" }, createFakeRpc());
-    expect(request).toEqual({ type: "2", maxFeePerGas: "0xcb", maxPriorityFeePerGas: "0x3" });
+  it.each<[string]>([["2"], ["0"]])("fills gasPrice for the type given as the text %s", async (type) => {
+    const request = await defaultGasForEvmChain({ type }, createFakeRpc({ gasPrice: 11n }));
+    expect(request).toEqual({ type, gasPrice: "0xb" });
   });
 
   it("passes a failed fee-data read on unchanged", async () => {
     const failure = new Error("boom");
     await expect(defaultGasForEvmChain({}, createFakeRpc({ feeDataError: failure }))).rejects.toBe(failure);
+  });
+});
+
+describe("fee data through the connection's own read", () => {
+  const noSend = async (method: string): Promise<unknown> => {
+    throw new Error(`read ${method} through send`);
+  };
+  // As the Ethereum library gives it: absent members are null.
+  const connection = (feeData: Record<string, bigint | null>) => {
+    let reads = 0;
+    return {
+      send: noSend,
+      getFeeData: async () => {
+        reads += 1;
+        return feeData;
+      },
+      reads: () => reads,
+    };
+  };
+
+  it("fills the EIP-1559 fees from one read, and leaves a member the read lacks unset", async () => {
+    const rpc = connection({
+      gasPrice: null,
+      maxFeePerGas: 203n,
+      maxPriorityFeePerGas: 3n,
+      lastBaseFeePerGas: 100n,
+    });
+    expect(await defaultGasForEvmChain({ chainId: 8453 }, rpc)).toEqual({
+      chainId: 8453,
+      type: 2,
+      maxFeePerGas: "0xcb",
+      maxPriorityFeePerGas: "0x3",
+    });
+    expect(await defaultGasForEvmChain({ type: 0 }, rpc)).toEqual({ type: 0 });
+    expect(rpc.reads()).toBe(2);
+  });
+
+  it("gives Arbitrum its fee from the read's last base fee", async () => {
+    const rpc = connection({
+      gasPrice: 1n,
+      maxFeePerGas: null,
+      maxPriorityFeePerGas: null,
+      lastBaseFeePerGas: 100n,
+    });
+    expect(await defaultGasForArbitrum({ chainId: 42161 }, rpc)).toMatchObject({
+      maxFeePerGas: "0x78",
+      maxPriorityFeePerGas: "0x0",
+    });
+  });
+
+  it("gives BSC the read's gas price", async () => {
+    const rpc = connection({
+      gasPrice: 11n,
+      maxFeePerGas: null,
+      maxPriorityFeePerGas: null,
+      lastBaseFeePerGas: null,
+    });
+    expect(await defaultGasForBsc({ chainId: 56 }, rpc)).toEqual({ chainId: 56, type: 0, gasPrice: "0xb" });
   });
 });

@@ -3,7 +3,7 @@ import { failureText } from "./failure-text";
 import { type GasOptions, loggerOf } from "./gas-options";
 import { getPolygonGasStationFees, type PolygonGasStationOptions } from "./polygon-gas-station";
 import { toHexQuantity } from "./quantity";
-import { type FeeData, type GasRpcConnection, getFeeData } from "./rpc";
+import { type FeeData, type GasRpcConnection, readFeeData } from "./rpc";
 import { isSet, type TransactionRequest, transactionTypeOf } from "./transaction-request";
 
 type FeeField = "gasPrice" | "maxFeePerGas" | "maxPriorityFeePerGas";
@@ -36,7 +36,7 @@ export async function defaultGasForArbitrum(
   if (legacy ? isSet(request.gasPrice) : isSet(request.maxFeePerGas)) return request;
   let feeData: FeeData;
   try {
-    feeData = await getFeeData(connection);
+    feeData = await readFeeData(connection);
   } catch (error) {
     throw new Error(`Failed to set gas price for Arbitrum transaction: ${failureText(error)}.`, {
       cause: error,
@@ -73,7 +73,7 @@ export async function defaultGasForBsc(
       );
     }
   }
-  if (!isSet(request.gasPrice)) fillFrom(request, "gasPrice", await getFeeData(connection));
+  if (!isSet(request.gasPrice)) fillFrom(request, "gasPrice", await readFeeData(connection));
   return request;
 }
 
@@ -120,15 +120,15 @@ export async function defaultGasForEvmChain(
   connection: GasRpcConnection,
 ): Promise<TransactionRequest> {
   if (!isSet(request.type)) request.type = 2;
-  // A text "2" counts as type 2, so that the fee filled is the one the total cost asks for.
-  if (transactionTypeOf(request.type) === 2) {
+  // Only the number 2 gets EIP-1559 fees; a type given as text gets a gas price.
+  if (request.type === 2) {
     if (!isSet(request.maxFeePerGas) || !isSet(request.maxPriorityFeePerGas)) {
-      const feeData = await getFeeData(connection);
+      const feeData = await readFeeData(connection);
       if (!isSet(request.maxFeePerGas)) fillFrom(request, "maxFeePerGas", feeData);
       if (!isSet(request.maxPriorityFeePerGas)) fillFrom(request, "maxPriorityFeePerGas", feeData);
     }
   } else if (!isSet(request.gasPrice)) {
-    fillFrom(request, "gasPrice", await getFeeData(connection));
+    fillFrom(request, "gasPrice", await readFeeData(connection));
   }
   return request;
 }

@@ -74,3 +74,29 @@ describe("defaultGasLimit", () => {
     expect(given).toEqual(request());
   });
 });
+
+describe("defaultGasLimit through the connection's own estimate", () => {
+  const noSend = async (method: string): Promise<unknown> => {
+    throw new Error(`read ${method} through send`);
+  };
+
+  it("estimates the request under its own member names, then without `from` after a failure", async () => {
+    const seen: Record<string, unknown>[] = [];
+    const answers: (bigint | Error)[] = [new Error("execution reverted"), 25_000n];
+    const connection = {
+      send: noSend,
+      estimateGas: async (tx: Record<string, unknown>) => {
+        seen.push(tx);
+        const answer = answers.shift();
+        if (answer instanceof Error) throw answer;
+        return answer ?? 0n;
+      },
+    };
+    const given: TransactionRequest = { from, to, value: "0x1", gasLimit: null, nonce: "0x3" };
+    expect(await defaultGasLimit(given, connection, { logger: recordingLogger() })).toBe("0x61a8");
+    expect(seen).toEqual([
+      { from, to, value: "0x1", nonce: "0x3" },
+      { to, value: "0x1", nonce: "0x3" },
+    ]);
+  });
+});

@@ -26,7 +26,14 @@ export {
   QuantityToBigNumber,
   toHexQuantity,
 } from "./quantity";
-export { estimateGas, type FeeData, type GasRpcConnection, getFeeData, toRpcTransaction } from "./rpc";
+export {
+  estimateGas,
+  type FeeData,
+  type GasRpcConnection,
+  getFeeData,
+  readFeeData,
+  toRpcTransaction,
+} from "./rpc";
 export { calculateTotalGasEstimate, type TotalGasEstimate } from "./total-estimate";
 export type { TransactionRequest } from "./transaction-request";
 export { type EthersUnsignedTransaction, toEthersUnsignedTransaction } from "./unsigned-transaction";

@@ -51,7 +51,9 @@ describe("gas defaults on a local node", () => {
     expect(l1ExecutionFeeEstimate).toBeGreaterThan(0n);
     expect(totalGasEstimate).toBe(21_000n * BigInt(request.maxFeePerGas as string) + l1ExecutionFeeEstimate);
 
-    const signed = await sender.signTransaction(Transaction.from(toEthersUnsignedTransaction(request)));
+    const signed = await sender.signTransaction(
+      Transaction.from(toEthersUnsignedTransaction({ ...request, type: 2 })),
+    );
     const hash = await provider.send("eth_sendRawTransaction", [signed]);
     const receipt = await minedReceipt(provider, hash);
     expect(Number(receipt.type)).toBe(2);
@@ -59,13 +61,13 @@ describe("gas defaults on a local node", () => {
   });
 
   it("prices the layer-1 fee from the oracle's calldata rule", async () => {
-    const request: TransactionRequest = {
+    const request = {
       chainId,
       type: 2,
       to: chains.tokenAddress(chainId),
       data: "0x00ff",
       nonce: 1,
-    };
+    } satisfies TransactionRequest;
     const bytes = getBytes(Transaction.from(toEthersUnsignedTransaction(request)).unsignedSerialized);
     const gas = bytes.reduce((sum, byte) => sum + (byte === 0 ? 4n : 16n), 188n);
     expect(await estimateOpStackL1Gas(request, chains.provider(chainId))).toBe(gas * 1_000_000_000n);

@@ -1,6 +1,6 @@
 import { Interface, Transaction } from "ethers";
 import type { GasRpcConnection } from "./rpc";
-import type { TransactionRequest } from "./transaction-request";
+import { type TransactionRequest, transactionTypeOf } from "./transaction-request";
 import { toEthersUnsignedTransaction } from "./unsigned-transaction";
 
 /** Chains built on the OP stack, whose transactions also pay a layer-1 data fee. */
@@ -33,7 +33,12 @@ export async function estimateOpStackL1Gas(
   transaction: TransactionRequest,
   connection: GasRpcConnection,
 ): Promise<bigint> {
-  const unsigned = Transaction.from(toEthersUnsignedTransaction(transaction));
+  const tx = toEthersUnsignedTransaction(transaction);
+  // The library reads a numeric type only; a numeric text such as "2" is that type.
+  const unsigned = Transaction.from({
+    ...tx,
+    type: tx.type === undefined ? undefined : transactionTypeOf(tx.type),
+  });
   const data = gasPriceOracle.encodeFunctionData("getL1Fee", [unsigned.unsignedSerialized]);
   const result = await connection.send("eth_call", [{ to: OP_STACK_GAS_PRICE_ORACLE, data }, "latest"]);
   if (typeof result !== "string") throw new Error("The gas price oracle answered no data");

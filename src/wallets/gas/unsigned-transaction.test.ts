@@ -40,22 +40,12 @@ describe("toEthersUnsignedTransaction", () => {
     expect(toEthersUnsignedTransaction({})).toEqual({});
   });
 
-  it.each<[number | string, number]>([
-    [0, 0],
-    ["1", 1],
-    ["2", 2],
-    ["0x2", 2],
-  ])("gives ethers the type %o as the number %i", (type, expected) => {
-    const tx = toEthersUnsignedTransaction({ type });
-    expect(tx.type).toBe(expected);
-    expect(Transaction.from(tx).type).toBe(expected);
-  });
-
-  it("refuses a type that is no number", () => {
-    expect(() => toEthersUnsignedTransaction({ type: "london" })).toThrow(
-      'Invalid transaction type "london"',
-    );
-  });
+  it.each<[number | string]>([[0], [2], ["1"], ["2"], ["0x2"], ["london"]])(
+    "passes the type %o on unchanged",
+    (type) => {
+      expect(toEthersUnsignedTransaction({ type }).type).toBe(type);
+    },
+  );
 
   it("refuses a nonce that a number cannot hold", () => {
     expect(() => toEthersUnsignedTransaction({ nonce: 2n ** 60n })).toThrow("Invalid nonce");

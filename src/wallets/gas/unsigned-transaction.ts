@@ -1,13 +1,16 @@
 import type { AccessListish } from "ethers";
 import { QuantityToBigNumber } from "./quantity";
-import { isSet, type TransactionRequest, transactionTypeOf } from "./transaction-request";
+import { isSet, type TransactionRequest } from "./transaction-request";
 
-/** A transaction for ethers' `Transaction.from`: quantities as bigint, the nonce as a number, no `from`. */
-export interface EthersUnsignedTransaction {
+/**
+ * A transaction for ethers' `Transaction.from`: quantities as bigint, the nonce as a number, no `from`; the
+ * type as the request gave it (`Transaction.from` reads a numeric one only).
+ */
+export interface EthersUnsignedTransaction<T extends number | string = number | string> {
   to?: string;
   data?: string;
   chainId?: number;
-  type?: number;
+  type?: T;
   accessList?: AccessListish;
   nonce?: number;
   gasLimit?: bigint;
@@ -17,18 +20,15 @@ export interface EthersUnsignedTransaction {
   maxPriorityFeePerGas?: bigint;
 }
 
-/** Copies the members present in the request, with bigint quantities and a numeric nonce and type; no `from`. */
-export function toEthersUnsignedTransaction(request: TransactionRequest): EthersUnsignedTransaction {
-  const tx: EthersUnsignedTransaction = {};
+/** Copies the members present in the request, with bigint quantities and a numeric nonce; no `from`. */
+export function toEthersUnsignedTransaction<T extends number | string = number | string>(
+  request: Omit<TransactionRequest, "type"> & { type?: T | null },
+): EthersUnsignedTransaction<T> {
+  const tx: EthersUnsignedTransaction<T> = {};
   if (isSet(request.to)) tx.to = request.to;
   if (isSet(request.data)) tx.data = request.data;
   if (isSet(request.chainId)) tx.chainId = request.chainId;
-  if (isSet(request.type)) {
-    // ethers takes a numeric type only; a numeric text such as "2" is that type.
-    const type = transactionTypeOf(request.type);
-    if (type === undefined) throw new TypeError(`Invalid transaction type ${JSON.stringify(request.type)}`);
-    tx.type = type;
-  }
+  if (isSet(request.type)) tx.type = request.type;
   if (isSet(request.accessList)) tx.accessList = request.accessList;
   if (isSet(request.nonce)) {
     const nonce = QuantityToBigNumber(request.nonce);

@@ -6,7 +6,7 @@ import { TavroClientError } from "../../client/errors";
 import { header } from "../../client/testing/http-server";
 import { makeInternal } from "../../client/testing/service";
 import { makeEmbeddedWalletAccount } from "../../contract/testing/fixtures";
-import { baseSepolia, polygon, withRpcUrls } from "../chains";
+import { baseSepolia, optimism, polygon, withRpcUrls } from "../chains";
 import { EmbeddedProviderError } from "../errors";
 import { MfaPromises } from "../mfa-promises";
 import { EmbeddedWalletProxy } from "../proxy";
@@ -214,15 +214,26 @@ describe("chain switching", () => {
     await expect(h.provider.request({ method: "eth_chainId" })).resolves.toBe("0x14a34");
   });
 
-  it("keeps the old chain and its connection when the new chain cannot be reached", async () => {
+  it("switches to a chain that is not configured, whose requests then fail", async () => {
     const h = await start();
+    await expect(
+      h.provider.request({ method: "wallet_switchEthereumChain", params: [{ chainId: "0x1" }] }),
+    ).resolves.toBeNull();
+    expect(h.chainChanged).toEqual(["0x1"]);
+    await expect(h.provider.request({ method: "eth_chainId" })).resolves.toBe("0x1");
+    await expect(h.provider.request({ method: "eth_blockNumber" })).rejects.toThrow(
+      new Error("no RPC address configured for chain 1"),
+    );
+  });
+
+  it("keeps the old chain and its connection when the new chain's connection cannot be built", async () => {
+    const h = await start();
+    h.provider._chains = [...h.chains, { ...optimism, rpcUrls: { default: { http: [] } } }];
     const before = h.provider._jsonRpcProvider;
     const error = await h.provider
-      .request({ method: "wallet_switchEthereumChain", params: [{ chainId: "0x1" }] })
+      .request({ method: "wallet_switchEthereumChain", params: ["0xa"] })
       .catch((e) => e);
-    expect(error).toBeInstanceOf(Error);
-    expect(error.message).toBe("Chain 1 is not among the configured chains");
-    expect((error as { code?: unknown }).code).not.toBe(4902);
+    expect(error).toEqual(new Error("No RPC address configured for chain 10"));
     expect(h.chainChanged).toEqual([]);
     expect(h.provider._jsonRpcProvider).toBe(before);
     await expect(h.provider.request({ method: "eth_chainId" })).resolves.toBe("0x14a34");
@@ -256,7 +267,7 @@ describe("chain switching", () => {
           chains: [],
           appApi: new AppApi(h.internal),
         }),
-    ).toThrow("An embedded wallet provider needs at least one configured chain");
+    ).toThrow("Invalid supported chains: the list needs at least one chain record");
   });
 });
 
@@ -616,7 +627,10 @@ describe("signing through the wallet page", () => {
       "embedded_wallet_sdk_rpc_failed",
       { method: "personal_sign", address: h.wallet.address, error: "bad entropy" },
     ]);
-    expect(logged).toHaveBeenCalled();
+    // The page's own refusal text stays out of the log, as in ping.
+    const lines = logged.mock.calls.map((args) => args.join(" "));
+    expect(lines.some((line) => line.includes("TavroIframeError (invalid_request_arguments)"))).toBe(true);
+    expect(lines.join("\n")).not.toContain("bad entropy");
   });
 
   const notOnDevice = {

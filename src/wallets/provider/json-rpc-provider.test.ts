@@ -65,8 +65,21 @@ describe("getJsonRpcProvider", () => {
     connection.destroy();
   });
 
-  it("refuses a chain that is not configured", () => {
-    expect(() => getJsonRpcProvider(1, [baseSepolia])).toThrow("Chain 1 is not among the configured chains");
+  it("gives a chain that is not configured a connection whose every request fails", async () => {
+    const connection = getJsonRpcProvider(1, [baseSepolia]);
+    const failure = new Error("no RPC address configured for chain 1");
+    await expect(connection.send("eth_blockNumber", [])).rejects.toThrow(failure);
+    await expect(connection.getFeeData()).rejects.toThrow(failure);
+    await expect(
+      connection.estimateGas({ to: "0x4444444444444444444444444444444444444444" }),
+    ).rejects.toThrow(failure);
+    expect((await connection.getNetwork()).chainId).toBe(1n);
+    connection.destroy();
+  });
+
+  it("refuses a configured chain without an RPC address", () => {
+    const noAddress = { ...baseSepolia, rpcUrls: { default: { http: [] } } };
+    expect(() => getJsonRpcProvider(84532, [noAddress])).toThrow("No RPC address configured for chain 84532");
   });
 
   it.each([0, -5, 1.5, Number.NaN])("refuses the chain id %s", (chainId) => {

@@ -1,4 +1,4 @@
-import type { JsonRpcProvider } from "ethers";
+import { type JsonRpcPayload, JsonRpcProvider, type JsonRpcResult, Network } from "ethers";
 import {
   type ChainRecord,
   getChainById,
@@ -24,8 +24,9 @@ export interface JsonRpcProviderAppInfo {
 }
 
 /**
- * The JSON-RPC client of a configured chain. Its address is the chain record's own RPC address, unless
- * `config.rpcUrls` names another; a chain id that is not among `chains` fails.
+ * The JSON-RPC client of a chain. Its address is the chain record's own RPC address, unless `config.rpcUrls`
+ * names another; for a chain id that is not among `chains`, every request fails with
+ * "no RPC address configured for chain N".
  *
  * @example getJsonRpcProvider(84532, chains, { rpcUrls: [] }, { appId })
  */
@@ -39,8 +40,24 @@ export function getJsonRpcProvider(
     throw new Error(`Invalid chain id ${String(chainId)}`);
   }
   const chain = getChainById(chains, chainId);
-  if (!chain) throw new Error(`Chain ${chainId} is not among the configured chains`);
-  const connection = createJsonRpcConnection(getJsonRpcEndpointFromChain(chain, config), chainId);
+  const connection = chain
+    ? createJsonRpcConnection(getJsonRpcEndpointFromChain(chain, config), chainId)
+    : new UnconfiguredChainProvider(chainId);
   // The library's own fee data lacks the last base fee, which the Arbitrum defaults need.
   return Object.assign(connection, { getFeeData: () => getFeeData(connection) });
+}
+
+/** A connection to a chain without an RPC address: it reaches no node, and every request fails. */
+class UnconfiguredChainProvider extends JsonRpcProvider {
+  readonly #chainId: number;
+
+  constructor(chainId: number) {
+    const network = Network.from(chainId);
+    super(undefined, network, { staticNetwork: network, batchMaxCount: 1 });
+    this.#chainId = chainId;
+  }
+
+  override async _send(_payload: JsonRpcPayload | JsonRpcPayload[]): Promise<JsonRpcResult[]> {
+    throw new Error(`no RPC address configured for chain ${this.#chainId}`);
+  }
 }

@@ -5,7 +5,7 @@ import { type LoopbackServer, startLoopbackServer } from "../../client/testing/h
 import { TEST_ETHEREUM_ADDRESS } from "../../contract/testing/fixtures";
 import { type GasRpcConnection, toEthersUnsignedTransaction } from "../gas";
 import { createFakeRpc, type FakeRpcOptions } from "../gas/testing/fake-rpc";
-import { populateTransactionRequest } from "./populate-transaction";
+import { type PopulatedTransactionRequest, populateTransactionRequest } from "./populate-transaction";
 
 const FROM = TEST_ETHEREUM_ADDRESS;
 const TO = "0x4444444444444444444444444444444444444444";
@@ -28,7 +28,7 @@ function makeNode(options: FakeRpcOptions & { chainId?: number; nonce?: number }
 const servers: Pick<LoopbackServer, "close">[] = [];
 
 /** The populated request as the Ethereum library builds it for signing; it throws on a mixed-up request. */
-const signable = (populated: Parameters<typeof toEthersUnsignedTransaction>[0]) =>
+const signable = (populated: PopulatedTransactionRequest) =>
   Transaction.from(toEthersUnsignedTransaction(populated));
 afterEach(async () => {
   await Promise.all(servers.splice(0).map((server) => server.close()));

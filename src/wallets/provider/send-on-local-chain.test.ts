@@ -1,3 +1,4 @@
+import { inspect } from "node:util";
 import { Contract, Interface, parseEther, parseUnits, Wallet } from "ethers";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type LocalChains, startChains } from "../../../devstack/chains/chains";
@@ -101,5 +102,18 @@ describe("sending through the provider on local nodes", () => {
     const receipt = await receiptOf(8453, hash);
     expect(receipt).toMatchObject({ status: "0x1", from: wallet.address.toLowerCase() });
     await expect(chains.provider(84532).send("eth_getTransactionByHash", [hash])).resolves.toBeNull();
+  });
+
+  it("fails a refused send without quoting the signed transaction", async () => {
+    const { provider } = await makeProvider();
+    // More than the wallet holds, with the gas given so that no estimate refuses it first: the node does.
+    const transfer = { to: chains.devAddress, value: `0x${parseEther("5").toString(16)}`, gas: "0x5208" };
+    const error: unknown = await provider
+      .request({ method: "eth_sendTransaction", params: [transfer] })
+      .catch((e) => e);
+    expect(error).toBeInstanceOf(Error);
+    const text = `${(error as Error).message}\n${(error as Error).stack}\n${inspect(error, { depth: 10 })}`;
+    expect(text).toContain("[signed transaction]");
+    expect(text).not.toMatch(/02f8[0-9a-f]{80,}/i);
   });
 });

@@ -60,6 +60,8 @@ export class WalletPageStub implements EmbeddedWalletMessagePoster {
   refuse: Partial<Record<SentEmbeddedWalletEvent, EmbeddedWalletReplyError>>;
   answers: Partial<Record<SentEmbeddedWalletEvent, (data: Data) => StubAnswer>>;
   reloads = 0;
+  /** The wallets the page created, in order. */
+  readonly made: { chainType: "ethereum" | "solana"; address: string }[] = [];
   private created = 0;
   private receiver: ((reply: EmbeddedWalletReply) => void) | undefined;
 
@@ -129,11 +131,15 @@ export class WalletPageStub implements EmbeddedWalletMessagePoster {
         this.created += 1;
         const address = stubAddress(this.created);
         this.onDevice.add(address);
+        this.made.push({ chainType: "ethereum", address });
         return { data: { address } };
       }
-      case E.createSolana:
+      case E.createSolana: {
         this.created += 1;
-        return { data: { publicKey: `Sol${this.created.toString().padStart(40, "1")}` } };
+        const publicKey = `Sol${this.created.toString().padStart(40, "1")}`;
+        this.made.push({ chainType: "solana", address: publicKey });
+        return { data: { publicKey } };
+      }
       case E.connect: {
         const entropyId = String(data.entropyId);
         return this.onDevice.has(entropyId) ? { data: { entropyId } } : { error: NOT_ON_DEVICE };

@@ -13,7 +13,7 @@ describe("create", () => {
     const answer = { id: "wal_1", chain_type: "solana", address: "So1anaAddress" };
     const stub = await startWalletApiStub({ "POST /api/v1/wallets": () => ({ json: answer }) });
     servers.push(stub.server);
-    await expect(create(stub.context, { chain_type: "solana" })).resolves.toEqual(answer);
+    await expect(create(stub.context, { request: { chain_type: "solana" } })).resolves.toEqual(answer);
     const [request] = stub.server.hits("POST /api/v1/wallets");
     if (!request) throw new Error("no request");
     expect(request.body).toBe('{"chain_type":"solana"}');
