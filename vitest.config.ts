@@ -1,7 +1,26 @@
+import { type Plugin, transformWithOxc } from "vite";
 import { defineConfig } from "vitest/config";
+
+// Packages of the React Native world publish JSX in plain .js files.
+const jsxInJs: Plugin = {
+  name: "jsx-in-js",
+  enforce: "pre",
+  transform(code, id) {
+    if (!/node_modules\/(react-native-(?!web)|@react-native|expo|@expo\/)[^?]*\.js$/.test(id)) return null;
+    return transformWithOxc(code, id, { lang: "jsx", jsx: { runtime: "automatic" } });
+  },
+};
 
 // One project per environment; a new one (such as the app's screens) is one more entry here.
 export default defineConfig({
+  // Screens are written against react-native; in tests its web implementation stands in.
+  resolve: {
+    alias: [{ find: /^react-native$/, replacement: "react-native-web" }],
+    extensions: [".web.tsx", ".web.ts", ".web.jsx", ".web.js", ".tsx", ".ts", ".jsx", ".js", ".mjs", ".json"],
+    mainFields: ["module", "main"],
+  },
+  define: { __DEV__: "true" },
+  plugins: [jsxInJs],
   test: {
     setupFiles: ["test/setup.ts"],
     testTimeout: 30_000,
@@ -25,6 +44,16 @@ export default defineConfig({
           environment: "jsdom",
           setupFiles: ["test/setup.ts", "test/setup-dom.ts"],
           include: ["src/{bindings,platform}/**/*.test.{ts,tsx}"],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "screens",
+          environment: "jsdom",
+          setupFiles: ["test/setup.ts", "test/setup-dom.ts", "test/setup-screens.ts"],
+          include: ["src/screens/**/*.test.tsx"],
+          server: { deps: { inline: [/react-native-(?!web)/, /@react-native/, /expo/] } },
         },
       },
       {

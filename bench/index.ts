@@ -3,6 +3,7 @@ import { performance } from "node:perf_hooks";
 import { Interface, Wallet } from "ethers";
 import { startLocalStack } from "../devstack/testing/stack";
 import { getEntropyDetailsFromAccount, getUserEmbeddedEthereumWallet } from "../src/client/user-wallets";
+import { benchApp } from "./app";
 import { measureBundleSize } from "./bundle-size";
 
 const RUNS = 7;
@@ -66,3 +67,12 @@ try {
 } finally {
   await stack.close();
 }
+
+const app = await benchApp(RUNS);
+console.log(
+  `app web bundle (expo export, single output): ${kib(app.bundle.minified)} minified, ${kib(app.bundle.gzipped)} gzipped`,
+);
+console.log(
+  `app cold start in Chromium, navigation to the login screen less the 2000 ms splash wait: ` +
+    `median ${ms(median(app.coldStartsMs))} over ${RUNS} fresh profiles`,
+);

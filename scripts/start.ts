@@ -14,6 +14,10 @@ const stack = await startAppStack({
   settingsFile: join(distDir, "kiv.config.json"),
   port,
   seedNewWallets: true,
+}).catch((error: NodeJS.ErrnoException) => {
+  if (error.code !== "EADDRINUSE") throw error;
+  console.error(`Port ${port} is in use: stop what holds it, or choose another with PORT=<number> npm start`);
+  process.exit(1);
 });
 
 console.log(`

@@ -3,6 +3,7 @@ import { useFonts } from "expo-font";
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from "expo-router";
 import * as LaunchScreen from "expo-splash-screen";
 import { useEffect, useState } from "react";
+import monospaceFont from "../../app/assets/fonts/LiberationMono-Regular.ttf";
 import { TavroProvider } from "../bindings";
 import { AlertHost } from "../platform/alert";
 import { useColorScheme } from "../platform/color-scheme";
@@ -24,7 +25,7 @@ LaunchScreen.preventAutoHideAsync();
 export default function RootLayout() {
   const [fontsLoaded, fontError] = useFonts({
     // The monospace face shipped with the app: Liberation Mono (SIL Open Font License).
-    SpaceMono: require("../../app/assets/fonts/LiberationMono-Regular.ttf"),
+    SpaceMono: monospaceFont,
     ...FontAwesome.font,
   });
   const [settings, setSettings] = useState<AppSettings>();

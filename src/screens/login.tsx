@@ -1,18 +1,19 @@
 import { useRouter } from "expo-router";
 import { useState } from "react";
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import appLogo from "../../app/assets/images/icon.png";
 import { useLoginWithEmail } from "../bindings";
 import { showAlert } from "../platform/alert";
 import { showToast } from "../platform/toast";
 import { ACCENT } from "./constants/Colors";
+
+export { appLogo };
 
 /** The alert text of a failed code request or sign-in. */
 export function failureText(error: unknown): string {
   const message = (error as { message?: unknown } | undefined)?.message;
   return typeof message === "string" && message.length > 0 ? message : "Failed to send code";
 }
-
-export const appLogo = require("../../app/assets/images/icon.png");
 
 /** "/login": asks for a code sent to the entered e-mail address. */
 export default function LoginScreen() {

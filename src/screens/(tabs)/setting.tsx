@@ -3,13 +3,12 @@ import Ionicons from "@expo/vector-icons/Ionicons";
 import { useRouter } from "expo-router";
 import { useState } from "react";
 import { Image, Pressable, StyleSheet, Switch, Text, View } from "react-native";
+import avatar from "../../../app/assets/images/avatar.png";
 import { useTavro } from "../../bindings";
 import { showToast } from "../../platform/toast";
 import { LogoutModal } from "../components/LogoutModal";
 import { AppPalette } from "../constants/Colors";
 import { useNetworkChoice } from "../network-choice";
-
-const avatar = require("../../../app/assets/images/avatar.png");
 
 /** The name line of the profile card: the first linked account's address up to its "@", else "Unknown". */
 export function profileName(address: unknown): string {
