@@ -91,12 +91,13 @@ export default function TabThreeScreen() {
 
   const copyAddressToClipboard = async () => {
     if (!wallet?.address) return;
+    const { copyText, alert } = walletPlatform();
     try {
-      await walletPlatform().copyText(wallet.address);
-      showAlert("Copied", "Wallet address copied to clipboard");
+      await copyText(wallet.address);
+      alert("Copied", "Wallet address copied to clipboard");
     } catch (error) {
       console.error("Copy error:", error);
-      showAlert("Error", "Failed to copy address");
+      alert("Error", "Failed to copy address");
     }
   };
 
