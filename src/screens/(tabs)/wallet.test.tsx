@@ -7,6 +7,8 @@ const h = vi.hoisted(() => ({
   tavro: { user: null as unknown, isReady: false },
   wallets: [] as { address: string; getProvider: () => Promise<unknown> }[],
   events: [] as unknown[],
+  sends: [] as unknown[][],
+  finishSend: () => {},
 }));
 
 vi.mock("expo-router", async () => {
@@ -54,6 +56,22 @@ vi.mock("../wallet/chain-access", () => ({
   }),
 }));
 
+// The transfer is tested on the local chains; here it is held open to show what the tab hands it.
+vi.mock("../wallet/transfer", async (original) => ({
+  ...(await original<typeof import("../wallet/transfer")>()),
+  handleSendToken: vi.fn(async (...args: unknown[]) => {
+    h.sends.push(args);
+    const setTransferring = args[5] as (flag: boolean) => void;
+    setTransferring(true);
+    await new Promise<void>((resolve) => {
+      h.finishSend = resolve;
+    });
+    await (args[6] as () => Promise<void>)();
+    (args[7] as (shown: boolean) => void)(false);
+    setTransferring(false);
+  }),
+}));
+
 const { setWalletPlatform } = await import("../wallet/platform");
 const { default: TabThreeScreen } = await import("./wallet");
 
@@ -66,6 +84,7 @@ const copies: string[] = [];
 beforeEach(() => {
   vi.useFakeTimers();
   h.events.length = 0;
+  h.sends.length = 0;
   alerts.length = 0;
   copies.length = 0;
   h.tavro = { user: { id: "did:user" }, isReady: true };
@@ -199,6 +218,36 @@ describe("the Wallet tab", () => {
     fireEvent.click(screen.getAllByRole("button", { name: "Send" })[0] as HTMLElement);
     expect((screen.getByTestId("send-amount") as HTMLInputElement).value).toBe("");
     expect((screen.getByTestId("send-recipient") as HTMLInputElement).value).toBe("");
+  });
+
+  it("hands the untrimmed texts to the transfer; Cancel while it runs hides the dialog, the transfer goes on", async () => {
+    render(<TabThreeScreen />);
+    await settle();
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    fireEvent.click(screen.getByRole("button", { name: "Send" }));
+    fireEvent.change(screen.getByTestId("send-recipient"), { target: { value: ` ${WALLET.address} ` } });
+    fireEvent.change(screen.getByTestId("send-amount"), { target: { value: "1.5" } });
+    fireEvent.click(screen.getByTestId("send-submit"));
+    await settle();
+    expect(h.sends).toHaveLength(1);
+    const [wallet, token, recipient, amount, eth, , , , , , network] = h.sends[0] ?? [];
+    expect([wallet, recipient, amount, eth, network]).toEqual([
+      WALLET,
+      ` ${WALLET.address} `,
+      "1.5",
+      "0.0123",
+      "Base Sepolia",
+    ]);
+    expect(token).toMatchObject({ symbol: "KIV", balanceFormatted: "12.50" });
+    expect(screen.getByTestId("send-submit").getAttribute("aria-disabled")).toBe("true");
+
+    fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    expect(screen.queryByTestId("send-modal")).toBeNull();
+    const reads = h.events.length;
+    await act(async () => h.finishSend());
+    // The confirmed transfer still runs the data load.
+    expect(h.events.length).toBe(reads + 1);
+    expect(screen.queryByTestId("send-modal")).toBeNull();
   });
 
   it("pushes the scan screen", async () => {
