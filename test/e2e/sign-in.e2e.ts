@@ -164,6 +164,8 @@ test("a signed-in user cannot sign in again: the binding's refusal shows in one 
   const email = uniqueEmail("twice");
   await signIn(page, stack, email);
   await page.goto(`/confirmcode?userEmail=${encodeURIComponent(email)}`);
+  // The reloaded page knows the user once its session is restored: wait for the restoring requests.
+  await page.waitForLoadState("networkidle");
   const attempts = stack.identity.requestsTo("PasswordlessAuthenticate").length;
   await page.getByTestId("code-input").filter({ visible: true }).fill("123456");
   await page.getByRole("button", { name: "Submit" }).filter({ visible: true }).click();
