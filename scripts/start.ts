@@ -9,15 +9,16 @@ const distDir = join(APP_DIR, "dist");
 console.log("exporting the app for the web (expo export)");
 await exportApp(distDir);
 
-const stack = await startAppStack({ distDir, settingsFile: join(distDir, "kiv.config.json"), port }).catch(
-  (error: NodeJS.ErrnoException) => {
-    if (error.code !== "EADDRINUSE") throw error;
-    console.error(
-      `Port ${port} is in use: stop what holds it, or choose another with PORT=<number> npm start`,
-    );
-    process.exit(1);
-  },
-);
+const stack = await startAppStack({
+  distDir,
+  settingsFile: join(distDir, "kiv.config.json"),
+  port,
+  seedNewWallets: true,
+}).catch((error: NodeJS.ErrnoException) => {
+  if (error.code !== "EADDRINUSE") throw error;
+  console.error(`Port ${port} is in use: stop what holds it, or choose another with PORT=<number> npm start`);
+  process.exit(1);
+});
 
 console.log(`
 KIV is running.
@@ -26,6 +27,8 @@ KIV is running.
   E-mail codes: printed below as "[identity] e-mail code for ...", and listed at
                 ${stack.codesPageUrl}
   Backend:      ${stack.backend.url}save/wallet (reports printed below as "[backend] ...")
+  Chains:       Base Sepolia (84532) and Base Mainnet (8453) behind ${stack.gateway?.url ?? "(not started)"};
+                every new wallet gets demo ETH and KIV on both ("[chains] ...")
 
 Press Ctrl-C to stop.
 `);

@@ -11,6 +11,10 @@ import { writeFile } from "node:fs/promises";
 import { type AppBackend, startAppBackend } from "../backend";
 import { type LocalChains, startChains } from "../chains/chains";
 import { type IdentityService, startIdentityService, textReply } from "../identity";
+import { type NodeProviderGateway, startNodeProviderGateway } from "../node-provider/gateway";
+import { seedDemoWallet } from "../node-provider/seed";
+import { networkSettings } from "../node-provider/settings";
+import { watchNewWallets } from "../shared/new-wallets";
 import { attachWalletPage } from "../wallet-page";
 import { type AppServer, serveApp } from "./server";
 
@@ -23,8 +27,12 @@ export interface AppStackOptions {
   settingsFile: string;
   /** The app's port (0 picks a free one). */
   port?: number;
-  /** Whether to start the local chains (the sign-in screens need none). */
+  /** Whether to start the local chains and the node-provider gateway (the sign-in screens need none). */
   chains?: boolean;
+  /** Gives every new embedded wallet demo ether and KIV transfers on both chains (for `npm start`). */
+  seedNewWallets?: boolean;
+  /** The node provider's key the app is configured with; a fresh one per stack when absent. */
+  nodeProviderKey?: string;
   /** Where the stand-ins' lines go (the e-mail codes among them). */
   log?: (line: string) => void;
 }
@@ -40,6 +48,8 @@ export interface AppStack {
   readonly identity: IdentityService;
   readonly backend: AppBackend;
   readonly chains: LocalChains | undefined;
+  /** The node-provider gateway in front of the chains, when they run. */
+  readonly gateway: NodeProviderGateway | undefined;
   readonly settings: Record<string, unknown>;
   /** A page listing the last codes the identity stand-in sent. */
   readonly codesPageUrl: string;
@@ -108,11 +118,34 @@ export async function startAppStack(options: AppStackOptions): Promise<AppStack>
     closers.push(() => backend.close());
     if (chains) closers.push(() => chains.close());
 
+    const gateway = chains
+      ? await startNodeProviderGateway(
+          chains.chainIds.map((chainId) => ({
+            chainId,
+            rpcUrl: chains.rpcUrl(chainId),
+            provider: chains.provider(chainId),
+          })),
+          { apiKey: options.nodeProviderKey ?? localNodeProviderKey(), allowedOrigins: [app.origin] },
+        )
+      : undefined;
+    if (gateway) closers.push(() => gateway.close());
+    if (chains && options.seedNewWallets) {
+      const stop = watchNewWallets(
+        identity,
+        async (address) => {
+          await seedDemoWallet(chains, address);
+          log(`[chains] gave the new wallet ${address} demo ETH and KIV on both networks`);
+        },
+        { onError: (error) => log(`[chains] demo seeding failed: ${String(error)}`) },
+      );
+      closers.push(async () => stop());
+    }
+
     const settings = {
       TAVRO_KEY: { app_id: identity.appId, app_client_id: LOCAL_CLIENT_ID },
       TAVRO_API_URL: identity.url,
       IP_ADDRESS: backend.url,
-      NETWORKS: chains?.networks ?? [],
+      ...(chains && gateway ? networkSettings(chains, gateway) : {}),
     };
     await writeFile(options.settingsFile, `${JSON.stringify(settings, null, 2)}\n`);
 
@@ -121,6 +154,7 @@ export async function startAppStack(options: AppStackOptions): Promise<AppStack>
       identity,
       backend,
       chains,
+      gateway,
       settings,
       codesPageUrl: `${identity.url}/_devstack/codes`,
       codes,
@@ -130,4 +164,12 @@ export async function startAppStack(options: AppStackOptions): Promise<AppStack>
     await close();
     throw error;
   }
+}
+
+const KEY_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
+
+/** A fresh 21-character key for the local gateway: the stand-in of a key a deployment keeps secret. */
+function localNodeProviderKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(21));
+  return Array.from(bytes, (byte) => KEY_ALPHABET[byte % KEY_ALPHABET.length]).join("");
 }

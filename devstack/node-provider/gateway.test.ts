@@ -129,4 +129,15 @@ describe("the node-provider gateway", () => {
       result: null,
     });
   });
+
+  it("answers a method with a set result, under the caller's id, as often as told", async () => {
+    gateway.answerMethod("eth_estimateGas", "0x7530", { times: 1 });
+    const estimate = { jsonrpc: "2.0", id: 7, method: "eth_estimateGas", params: [{ to: wallet }] };
+    expect((await post(gateway.publicUrl(84532), estimate)).body).toEqual({
+      jsonrpc: "2.0",
+      id: 7,
+      result: "0x7530",
+    });
+    expect((await post(gateway.publicUrl(84532), estimate)).body.result).toBe("0x5208");
+  });
 });

@@ -40,6 +40,8 @@ export interface NodeProviderGateway extends SmallService {
   failMethod(method: string, spec?: FaultSpec): void;
   /** Leaves `baseFeePerGas` out of every block while on. */
   dropBaseFee(on: boolean): void;
+  /** Answers the next `times` calls of a JSON-RPC method (all when absent) with this result, as the node would. */
+  answerMethod(method: string, result: unknown, options?: { times?: number }): void;
 }
 
 interface RpcRequest {
@@ -69,6 +71,7 @@ export async function startNodeProviderGateway(
     chains.map((chain) => [NETWORK_SLUGS[chain.chainId] ?? String(chain.chainId), chain]),
   );
   const methodFaults = new Map<string, { spec: FaultSpec; remaining: number }>();
+  const methodAnswers = new Map<string, { result: unknown; remaining: number }>();
   let dropBaseFee = false;
 
   const route = (path: string): { chain: GatewayChain; enhanced: boolean } | "bad-key" | undefined => {
@@ -105,6 +108,11 @@ export async function startNodeProviderGateway(
     try {
       if (request.jsonrpc !== "2.0" || typeof request.method !== "string") {
         throw new RpcRefusal(-32600, "Invalid request");
+      }
+      const answer = methodAnswers.get(request.method);
+      if (answer !== undefined) {
+        if (--answer.remaining <= 0) methodAnswers.delete(request.method);
+        return { jsonrpc: "2.0", id, result: answer.result };
       }
       if (request.method === "alchemy_getAssetTransfers") {
         if (!enhanced) throw new RpcRefusal(-32601, "Method not found");
@@ -166,6 +174,9 @@ export async function startNodeProviderGateway(
     },
     dropBaseFee(on) {
       dropBaseFee = on;
+    },
+    answerMethod(method, result, { times } = {}) {
+      methodAnswers.set(method, { result, remaining: times ?? Number.POSITIVE_INFINITY });
     },
   };
 }

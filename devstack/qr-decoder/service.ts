@@ -48,11 +48,12 @@ export async function startQrDecoder(options: SmallServiceOptions = {}): Promise
     }
     let form: FormData;
     try {
-      form = await new Request("http://127.0.0.1/", {
+      form = (await new Request("http://127.0.0.1/", {
         method: "POST",
         headers: { "content-type": contentType },
         body: new Uint8Array(request.body),
-      }).formData();
+        // The app's React Native types declare a smaller FormData than the platform's own.
+      }).formData()) as unknown as FormData;
     } catch {
       return refusal("The multipart body could not be read");
     }

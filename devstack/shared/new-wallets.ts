@@ -21,6 +21,7 @@ export function watchNewWallets(
     }
   };
   const timer = setInterval(look, options.intervalMs ?? 1000);
-  timer.unref();
+  // The app's React Native types make the timer a number; in Node it is a Timeout.
+  (timer as unknown as NodeJS.Timeout).unref();
   return () => clearInterval(timer);
 }

@@ -5,6 +5,7 @@ import * as entry from "./index";
 // The entry's own names that exist so far; the other families come with their bindings.
 const OWN = [
   "AuthBoundary",
+  "DEFAULT_SUPPORTED_CHAINS",
   "createTavroClient",
   "farcasterV2LoginStore",
   "getAccessToken",
@@ -62,6 +63,7 @@ const OWN = [
   "useUnlinkWallet",
   "useUpdateEmail",
   "useUpdatePhone",
+  "withRpcUrls",
 ];
 
 describe("the bindings' entry", () => {

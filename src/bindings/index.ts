@@ -1,5 +1,6 @@
 // The one entry of the bindings for the app's screens: the provider, every binding and the core library.
 export * from "../index";
+export { type ChainRecord, DEFAULT_SUPPORTED_CHAINS, withRpcUrls } from "../wallets/chains";
 export { getAccessToken } from "./access-token";
 export { AuthBoundary, type AuthBoundaryProps } from "./auth-boundary";
 export {

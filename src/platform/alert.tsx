@@ -1,5 +1,5 @@
 import { type ReactNode, useSyncExternalStore } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 
 /** One button of an alert dialog; a dialog without buttons gets a single "OK". */
 export interface AlertButton {
@@ -58,41 +58,44 @@ export function AlertHost(): ReactNode {
   if (!dialog) return null;
   const titleId = `alert-title-${dialog.id}`;
   const messageId = `alert-message-${dialog.id}`;
+  // A modal of its own, so the dialog stands above any modal screen that was open before it.
   return (
-    <View style={styles.backdrop}>
-      <View
-        role="alertdialog"
-        aria-modal
-        aria-labelledby={titleId}
-        aria-describedby={dialog.message === undefined ? undefined : messageId}
-        style={styles.dialog}
-        testID="alert-dialog"
-      >
-        <Text nativeID={titleId} style={styles.title}>
-          {dialog.title}
-        </Text>
-        {dialog.message === undefined ? null : (
-          <Text nativeID={messageId} style={styles.message}>
-            {dialog.message}
+    <Modal visible transparent animationType="none" onRequestClose={() => {}}>
+      <View style={styles.backdrop}>
+        <View
+          role="alertdialog"
+          aria-modal
+          aria-labelledby={titleId}
+          aria-describedby={dialog.message === undefined ? undefined : messageId}
+          style={styles.dialog}
+          testID="alert-dialog"
+        >
+          <Text nativeID={titleId} style={styles.title}>
+            {dialog.title}
           </Text>
-        )}
-        <View style={styles.buttons}>
-          {dialog.buttons.map((button) => (
-            <Pressable
-              key={button.text}
-              role="button"
-              aria-label={button.text}
-              onPress={() => press(dialog, button)}
-              style={styles.button}
-            >
-              <Text style={[styles.buttonText, button.style === "destructive" && styles.destructive]}>
-                {button.text}
-              </Text>
-            </Pressable>
-          ))}
+          {dialog.message === undefined ? null : (
+            <Text nativeID={messageId} style={styles.message}>
+              {dialog.message}
+            </Text>
+          )}
+          <View style={styles.buttons}>
+            {dialog.buttons.map((button) => (
+              <Pressable
+                key={button.text}
+                role="button"
+                aria-label={button.text}
+                onPress={() => press(dialog, button)}
+                style={styles.button}
+              >
+                <Text style={[styles.buttonText, button.style === "destructive" && styles.destructive]}>
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
         </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 

@@ -10,6 +10,7 @@ import { useColorScheme } from "../platform/color-scheme";
 import { ToastHost } from "../platform/toast";
 import { toastConfig } from "./components/toastConfig";
 import { type AppSettings, loadAppSettings } from "./constants/settings";
+import { appChains } from "./wallet/app-chains";
 
 export { ErrorBoundary } from "expo-router";
 
@@ -50,7 +51,7 @@ export default function RootLayout() {
     <TavroProvider
       appId={settings.TAVRO_KEY.app_id}
       clientId={settings.TAVRO_KEY.app_client_id}
-      clientOptions={{ baseUrl: settings.TAVRO_API_URL }}
+      clientOptions={{ baseUrl: settings.TAVRO_API_URL, supportedChains: appChains(settings) }}
       config={providerConfig}
     >
       <RootLayoutNav />

@@ -22,11 +22,11 @@ describe("decodeQRCodeFromUri", () => {
     const sent = decoder.requests.at(-1);
     expect(sent?.path).toBe("/v1/read-qr-code/");
     expect(sent?.headers["content-type"]).toMatch(/^multipart\/form-data; boundary=/);
-    const form = await new Request("http://x/", {
+    const form = (await new Request("http://x/", {
       method: "POST",
       headers: { "content-type": sent?.headers["content-type"] ?? "" },
       body: new Uint8Array(sent?.body ?? []),
-    }).formData();
+    }).formData()) as unknown as FormData;
     expect([...form.keys()]).toEqual(["file"]);
     const file = form.get("file") as File;
     expect([file.name, file.type]).toEqual(["photo.jpg", "image/jpeg"]);

@@ -7,15 +7,22 @@ import { E2E_DIST } from "./paths";
 
 let emails = 0;
 
-export const test = base.extend<{ consoleLines: string[] }, { stack: AppStack }>({
+export const test = base.extend<
+  { consoleLines: string[] },
+  { stack: AppStack; withChains: boolean; seedNewWallets: boolean }
+>({
+  /** Whether the worker's stack runs the local chains and the node-provider gateway (the wallet needs them). */
+  withChains: [false, { option: true, scope: "worker" }],
+  /** Whether new wallets get demo funds, as on `npm start`. */
+  seedNewWallets: [false, { option: true, scope: "worker" }],
   stack: [
-    // biome-ignore lint/correctness/noEmptyPattern: the fixture needs no other fixture
-    async ({}, use) => {
+    async ({ withChains, seedNewWallets }, use) => {
       const dir = await mkdtemp(join(tmpdir(), "kiv-e2e-"));
       const stack = await startAppStack({
         distDir: E2E_DIST,
         settingsFile: join(dir, "kiv.config.json"),
-        chains: false,
+        chains: withChains,
+        seedNewWallets,
         log: () => {},
       });
       await use(stack);

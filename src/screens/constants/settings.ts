@@ -6,6 +6,22 @@ export interface AppSettings {
   TAVRO_API_URL: string;
   /** The app backend's base address, ending with "/". */
   IP_ADDRESS: string;
+  /** The addresses of the two networks of the token wallet (checked where the wallet reads them). */
+  NETWORKS?: { BASE_MAINNET?: NetworkSettings; BASE_SEPOLIA?: NetworkSettings };
+  /** The node service's API key, the same for both networks; it becomes part of the enhanced address. */
+  ALCHEMY_API_KEY?: string;
+}
+
+/** One network's build-time addresses. */
+export interface NetworkSettings {
+  /** The public JSON-RPC node. */
+  RPC_URL: string;
+  /** The block explorer's base address, ending with "/". */
+  EXPLORER_URL: string;
+  /** The KIV token contract, in checksum form. */
+  CONTRACT_ADDRESS: string;
+  /** The node service's base address for the network; "/v2/" and the key follow it. */
+  ALCHEMY_BASE_URL: string;
 }
 
 export const SETTINGS_PATH = "/kiv.config.json";
