@@ -1,6 +1,8 @@
 // `npm start`: every stand-in, the app exported for the web and served; Ctrl-C stops it all.
 import { join } from "node:path";
 import { startAppStack } from "../devstack/app/stack";
+import { seedEmployeeAttestations } from "../devstack/attestations";
+import { watchNewWallets } from "../devstack/shared/new-wallets";
 import { APP_DIR, exportApp } from "./export-app";
 
 const port = Number(process.env.PORT ?? 8081);
@@ -11,6 +13,27 @@ await exportApp(distDir);
 
 const stack = await startAppStack({ distDir, settingsFile: join(distDir, "kiv.config.json"), port });
 
+// Each new wallet gets the seeded employee attestations, one wallet at a time (the expired one moves the clock).
+let seeding: Promise<void> = Promise.resolve();
+const attestations = stack.attestations;
+const stopSeeding = attestations
+  ? watchNewWallets(
+      stack.identity,
+      (address) => {
+        seeding = seeding
+          .catch(() => {})
+          .then(async () => {
+            await seedEmployeeAttestations(attestations.registry, address);
+            console.log(
+              `[attestations] ${address}: active, inactive, other-attester, revoked and expired attested`,
+            );
+          });
+        return seeding;
+      },
+      { onError: (error) => console.error("[attestations] seeding failed:", error) },
+    )
+  : () => {};
+
 console.log(`
 KIV is running.
 
@@ -18,6 +41,8 @@ KIV is running.
   E-mail codes: printed below as "[identity] e-mail code for ...", and listed at
                 ${stack.codesPageUrl}
   Backend:      ${stack.backend.url}save/wallet (reports printed below as "[backend] ...")
+  Attestations: ${stack.attestations?.graphql.endpoint ?? "off"} (trusted attester ${stack.attestations?.registry.trustedAttester ?? "-"}),
+                every new wallet gets the seeded ones; QR decoder ${stack.attestations?.qrDecoder.url ?? "off"}
 
 Press Ctrl-C to stop.
 `);
@@ -27,6 +52,7 @@ const stop = () => {
   if (stopping) return;
   stopping = true;
   console.log("stopping");
+  stopSeeding();
   stack.close().then(
     () => process.exit(0),
     (error) => {

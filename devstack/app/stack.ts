@@ -8,6 +8,7 @@
  *   await stack.close();
  */
 import { writeFile } from "node:fs/promises";
+import { type AttestationServices, startAttestationServices } from "../attestations";
 import { type AppBackend, startAppBackend } from "../backend";
 import { type LocalChains, startChains } from "../chains/chains";
 import { type IdentityService, startIdentityService, textReply } from "../identity";
@@ -25,6 +26,8 @@ export interface AppStackOptions {
   port?: number;
   /** Whether to start the local chains (the sign-in screens need none). */
   chains?: boolean;
+  /** Whether to start the attestation registry, its GraphQL endpoint and the QR decoder (needs the chains). */
+  attestations?: boolean;
   /** Where the stand-ins' lines go (the e-mail codes among them). */
   log?: (line: string) => void;
 }
@@ -40,6 +43,8 @@ export interface AppStack {
   readonly identity: IdentityService;
   readonly backend: AppBackend;
   readonly chains: LocalChains | undefined;
+  /** The registry on the local Base Sepolia chain, its GraphQL endpoint and the QR decoder. */
+  readonly attestations: AttestationServices | undefined;
   readonly settings: Record<string, unknown>;
   /** A page listing the last codes the identity stand-in sent. */
   readonly codesPageUrl: string;
@@ -105,12 +110,26 @@ export async function startAppStack(options: AppStackOptions): Promise<AppStack>
     ]);
     closers.push(() => backend.close());
     if (chains) closers.push(() => chains.close());
+    const attestations =
+      chains && options.attestations !== false
+        ? await startAttestationServices({
+            provider: chains.provider(84532),
+            graphql: { allowedOrigins: [app.origin] },
+            qrDecoder: { allowedOrigins: [app.origin] },
+          })
+        : undefined;
+    if (attestations) closers.push(() => attestations.close());
 
     const settings = {
       TAVRO_KEY: { app_id: identity.appId, app_client_id: LOCAL_CLIENT_ID },
       TAVRO_API_URL: identity.url,
       IP_ADDRESS: backend.url,
       NETWORKS: chains?.networks ?? [],
+      ...(attestations && {
+        EAS_GRAPHQL_URL: attestations.graphql.endpoint,
+        TRUSTED_ATTESTER: attestations.registry.trustedAttester,
+        QR_DECODER_URL: attestations.qrDecoder.url,
+      }),
     };
     await writeFile(options.settingsFile, `${JSON.stringify(settings, null, 2)}\n`);
 
@@ -119,6 +138,7 @@ export async function startAppStack(options: AppStackOptions): Promise<AppStack>
       identity,
       backend,
       chains,
+      attestations,
       settings,
       codesPageUrl: `${identity.url}/_devstack/codes`,
       codes,

@@ -1,8 +1,17 @@
 // Our own small layer in place of the phone platform: each piece has a browser and an in-memory form.
 export { type AppStateSource, type AppStateStatus, browserAppState, MemoryAppState } from "./app-state";
+export { browserClipboard, type Clipboard, MemoryClipboard } from "./clipboard";
 export { HiddenWebView } from "./hidden-web-view";
+export {
+  browserImagePicker,
+  createMemoryImagePicker,
+  type ImagePicker,
+  type PickedImage,
+  type PickResult,
+} from "./image-picker";
 export { IndexedDbSecureStore } from "./indexeddb-secure-store";
 export { createMemoryWebView, type MemoryPage } from "./memory-web-view";
+export { memoryPermission, type PermissionRequest, type PermissionResponse } from "./permissions";
 export { assertSecureStoreKey, MemorySecureStore, type SecureStore } from "./secure-store";
 export { getPlatform, type PlatformServices, setPlatform } from "./services";
 export {

@@ -41,8 +41,8 @@ describe("renderDecodedValue", () => {
     ],
     [
       "exactly 20 characters kept",
-      field("tags", ["123456789", "12345678"], "string[]"),
-      "123456789, 12345678",
+      field("tags", ["123456789", "123456789"], "string[]"),
+      "123456789, 123456789",
     ],
     [
       "only the first 10 elements",
