@@ -4,4 +4,16 @@ const { getDefaultConfig } = require("expo/metro-config");
 
 const config = getDefaultConfig(__dirname);
 config.watchFolders = [path.resolve(__dirname, "..")];
+
+// The app takes only the schema encoder of the attestation SDK; its entry would bundle every contract factory.
+const EAS_SDK = "@ethereum-attestation-service/eas-sdk";
+const schemaEncoder = path.join(
+  path.dirname(require.resolve(EAS_SDK, { paths: [__dirname] })),
+  "../lib.esm/schema-encoder.js",
+);
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  moduleName === EAS_SDK
+    ? { type: "sourceFile", filePath: schemaEncoder }
+    : context.resolveRequest(context, moduleName, platform);
+
 module.exports = config;

@@ -12,7 +12,7 @@ const h = vi.hoisted(() => ({
 
 vi.mock("expo-router", () => ({
   useRouter: () => h.router,
-  useLocalSearchParams: () => h.params,
+  useRoute: () => ({ params: h.params }),
   Stack: { Screen: () => null },
 }));
 vi.mock("./attestations", async (importOriginal) => ({
@@ -78,11 +78,11 @@ it("asks once for the trusted attester's attestations to the parameter unchanged
   });
   await act(async () => answer.resolve([active, inactive]));
   expect(screen.queryByText("Loading your attestations...")).toBeNull();
-  expect(screen.getByTestId("attestation-0xa1").textContent).toContain("Acme");
-  expect(screen.getByTestId("attestation-0xa1").textContent).toContain("CTO");
-  expect(screen.getByTestId("attestation-0xa1").textContent).toContain("VERIFIED");
-  expect(screen.getByTestId("attestation-0xb2").textContent).toContain("CANNOT VERIFY");
-  expect(screen.getByTestId("attestation-0xb2").textContent).toContain("Verification Failed");
+  expect(screen.getByTestId("attestation-card-0xa1").textContent).toContain("Acme");
+  expect(screen.getByTestId("attestation-card-0xa1").textContent).toContain("CTO");
+  expect(screen.getByTestId("attestation-card-0xa1").textContent).toContain("VERIFIED");
+  expect(screen.getByTestId("attestation-card-0xb2").textContent).toContain("CANNOT VERIFY");
+  expect(screen.getByTestId("attestation-card-0xb2").textContent).toContain("Verification Failed");
   expect(h.fetch).toHaveBeenCalledTimes(1);
 });
 
@@ -90,9 +90,9 @@ it("an inactive card explains itself on a press; an active one does nothing", as
   h.fetch.mockResolvedValue([active, inactive]);
   render(<AttestScreen />);
   await act(async () => {});
-  await act(async () => fireEvent.click(screen.getByTestId("attestation-0xa1")));
+  await act(async () => fireEvent.click(screen.getByTestId("attestation-card-0xa1")));
   expect(pendingAlerts()).toEqual([]);
-  await act(async () => fireEvent.click(screen.getByTestId("attestation-0xb2")));
+  await act(async () => fireEvent.click(screen.getByTestId("attestation-card-0xb2")));
   expect(
     pendingAlerts().map(({ title, message, buttons }) => [title, message, buttons.map((b) => b.text)]),
   ).toEqual([["Cannot Verify", "This attestation is not active and cannot be verified.", ["OK"]]]);
@@ -124,12 +124,12 @@ it("a refresh keeps the cards on screen while it runs; a failed one keeps them a
   h.fetch.mockReturnValueOnce(again.promise);
   await act(async () => fireEvent.click(screen.getByRole("button", { name: "Refresh" })));
   expect(screen.getByText("Refreshing...")).toBeTruthy();
-  expect(screen.getByTestId("attestation-0xa1")).toBeTruthy();
+  expect(screen.getByTestId("attestation-card-0xa1")).toBeTruthy();
   expect(screen.queryByText("Loading your attestations...")).toBeNull();
   const log = vi.spyOn(console, "error").mockImplementation(() => {});
   await act(async () => again.reject(new Error("offline")));
   expect(screen.queryByText("Refreshing...")).toBeNull();
-  expect(screen.getByTestId("attestation-0xa1")).toBeTruthy();
+  expect(screen.getByTestId("attestation-card-0xa1")).toBeTruthy();
   expect(pendingAlerts()[0]?.title).toBe("Attestations couldn't be fetched");
   log.mockRestore();
 });

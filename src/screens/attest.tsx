@@ -1,6 +1,6 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import { Stack, useLocalSearchParams, useRouter } from "expo-router";
+import { Stack, useRoute, useRouter } from "expo-router";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 import { showAlert } from "../platform/alert";
@@ -23,8 +23,9 @@ export function handleAttestationPress(record: AttestationRecord): void {
 /** "/attest": what the trusted attester attested about the scanned text `userWallet`. */
 export default function AttestScreen() {
   const router = useRouter();
-  const params = useLocalSearchParams<{ userWallet?: string }>();
-  const recipient = typeof params.userWallet === "string" ? params.userWallet : "";
+  // The search-params hook decodes once more ("%20" would come back as " "); the route holds the text as pushed.
+  const params = useRoute().params as { userWallet?: unknown } | undefined;
+  const recipient = typeof params?.userWallet === "string" ? params.userWallet : "";
   const [attestations, setAttestations] = useState<AttestationRecord[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
@@ -121,7 +122,7 @@ function AttestationCard({ record }: { record: AttestationRecord }) {
       aria-label={active ? "Verified attestation" : "Attestation that cannot be verified"}
       onPress={() => handleAttestationPress(record)}
       style={styles.card}
-      testID={`attestation-${record.id}`}
+      testID={`attestation-card-${record.id}`}
     >
       <View style={[styles.band, active ? styles.bandActive : styles.bandFailed]}>
         <Text style={[styles.bandText, !active && styles.capitals]}>

@@ -7,15 +7,16 @@ import { E2E_DIST } from "./paths";
 
 let emails = 0;
 
-export const test = base.extend<{ consoleLines: string[] }, { stack: AppStack }>({
+export const test = base.extend<{ consoleLines: string[] }, { stack: AppStack; withChains: boolean }>({
+  // A file whose tests need the local chains (and the attestation services on them) sets this.
+  withChains: [false, { scope: "worker", option: true }],
   stack: [
-    // biome-ignore lint/correctness/noEmptyPattern: the fixture needs no other fixture
-    async ({}, use) => {
+    async ({ withChains }, use) => {
       const dir = await mkdtemp(join(tmpdir(), "kiv-e2e-"));
       const stack = await startAppStack({
         distDir: E2E_DIST,
         settingsFile: join(dir, "kiv.config.json"),
-        chains: false,
+        chains: withChains,
         log: () => {},
       });
       await use(stack);
