@@ -29,9 +29,7 @@ export default function HomePage() {
       <StatusBar style="light" backgroundColor="#0F172A" />
       <View style={styles.header}>
         <Image source={appLogo} style={styles.logo} role="img" aria-label="App Logo" />
-        <Text role="heading" style={styles.headline}>
-          Your Digital Identity.
-        </Text>
+        <Text style={styles.headline}>Your Digital Identity.</Text>
       </View>
       {address ? (
         <QRDisplay walletAddress={address} title="Scan to Verify" onCopy={copyAddressToClipboard} />
