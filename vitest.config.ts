@@ -32,14 +32,9 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
-          include: [
-            "src/{contract,client,wallets}/**/*.test.ts",
-            "src/screens/**/*.test.ts",
-            "src/*.test.ts",
-            "devstack/**/*.test.ts",
-            "test/**/*.test.ts",
-          ],
-          exclude: ["test/browser/**"],
+          include: ["src/**/*.test.ts", "devstack/**/*.test.ts", "test/**/*.test.ts"],
+          // React code runs in the DOM project; browser tests in their own.
+          exclude: ["src/{bindings,platform}/**", "test/browser/**"],
         },
       },
       {
@@ -66,6 +61,7 @@ export default defineConfig({
         test: {
           name: "browser",
           environment: "node",
+          globalSetup: ["test/browser/global-setup.ts"],
           include: ["test/browser/**/*.test.ts"],
         },
       },

@@ -2,7 +2,6 @@
 import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { performance } from "node:perf_hooks";
 import { gzipSync } from "node:zlib";
 import { startAppStack } from "../devstack/app/stack";
 import { exportApp } from "../scripts/export-app";
@@ -45,10 +44,20 @@ export async function benchApp(runs: number): Promise<{
     for (let run = 0; run < runs; run++) {
       const context = await browser.newContext();
       const page = await context.newPage();
-      const started = performance.now();
+      // The page's own clock counts from the start of the navigation; the observer notes the first drawing.
+      await page.addInitScript(() => {
+        new MutationObserver((_changes, observer) => {
+          if (!(document.body?.textContent ?? "").includes("Digital Identity")) return;
+          (window as { loginShownAt?: number }).loginShownAt = performance.now();
+          observer.disconnect();
+        }).observe(document, { subtree: true, childList: true, characterData: true });
+      });
       await page.goto(stack.app.url);
       await page.getByRole("heading", { name: "Digital Identity" }).waitFor({ timeout: 30_000 });
-      coldStartsMs.push(performance.now() - started - SPLASH_WAIT_MS);
+      const shownAt = await page.evaluate(
+        () => (window as { loginShownAt?: number }).loginShownAt ?? Number.NaN,
+      );
+      coldStartsMs.push(shownAt - SPLASH_WAIT_MS);
       await context.close();
     }
   } finally {

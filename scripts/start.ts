@@ -11,7 +11,15 @@ const distDir = join(APP_DIR, "dist");
 console.log("exporting the app for the web (expo export)");
 await exportApp(distDir);
 
-const stack = await startAppStack({ distDir, settingsFile: join(distDir, "kiv.config.json"), port });
+const stack = await startAppStack({ distDir, settingsFile: join(distDir, "kiv.config.json"), port }).catch(
+  (error: NodeJS.ErrnoException) => {
+    if (error.code !== "EADDRINUSE") throw error;
+    console.error(
+      `Port ${port} is in use: stop what holds it, or choose another with PORT=<number> npm start`,
+    );
+    process.exit(1);
+  },
+);
 
 // Each new wallet gets the seeded employee attestations, one wallet at a time (the expired one moves the clock).
 let seeding: Promise<void> = Promise.resolve();

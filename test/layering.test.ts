@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
+import { z } from "zod";
 
 // Calls go one way: screens -> bindings -> client and wallets -> contract; platform is below all.
 const layers: Record<string, string[]> = {
@@ -32,6 +33,30 @@ describe("import direction", () => {
         const target = relative(src, resolve(file, "..", match[1] ?? "")).split("/")[0] ?? "";
         if (target === layer || !(target in layers)) continue;
         if (!layers[layer]?.includes(target)) offences.push(`${relative(src, file)} -> ${match[1]}`);
+      }
+    }
+    expect(offences).toEqual([]);
+  });
+
+  // A record's transforms would change what goes on the wire, so the client and the wallets take only
+  // its type: no value they import from the contract may be a record.
+  it("the client and the wallets take no contract record at run time", async () => {
+    const offences: string[] = [];
+    for (const layer of ["client", "wallets"]) {
+      const dir = join(src, layer);
+      for (const file of existsSync(dir) ? walk(dir) : []) {
+        if (/\.test\.tsx?$/.test(file) || file.includes("/testing/")) continue;
+        const text = readFileSync(file, "utf8");
+        for (const match of text.matchAll(/import\s+\{([^}]*)\}\s+from\s+["'](\.[^"']+)["']/g)) {
+          const target = resolve(file, "..", match[2] ?? "");
+          if (!relative(src, target).startsWith("contract")) continue;
+          const module = (await import(target)) as Record<string, unknown>;
+          for (const item of (match[1] ?? "").split(",")) {
+            const name = item.trim().split(/\s+as\s+/)[0] ?? "";
+            if (name === "" || name.startsWith("type ")) continue;
+            if (module[name] instanceof z.ZodType) offences.push(`${relative(src, file)}: ${name}`);
+          }
+        }
       }
     }
     expect(offences).toEqual([]);

@@ -102,7 +102,7 @@ describe("WalletCreate", () => {
   });
 
   it.each([
-    ["a chain type it does not make", { chain_type: "solana" }, "not_supported"],
+    ["a chain type it does not make", { chain_type: "tron" }, "not_supported"],
     ["an unknown chain type", { chain_type: "bitcoin-segwit" }, "invalid_data"],
     ["a member it does not know", { chain_type: "ethereum", colour: "red" }, "invalid_data"],
   ])("refuses %s", async (_case, body, code) => {

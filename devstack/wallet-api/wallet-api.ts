@@ -8,6 +8,7 @@ import {
   WalletUpdate,
 } from "../../src/contract/routes";
 import { ApiFailure, type IdentityRouteContext, type IdentityService } from "../identity";
+import { type ChainKey, randomSolanaKey, signSolanaMessage } from "../wallet-page/chain-keys";
 import { embeddedWalletAccount } from "../wallet-page/protocol-handler";
 import {
   fromWireTransaction,
@@ -30,8 +31,11 @@ export interface AdditionalSigner {
 export interface ServerWallet {
   readonly id: string;
   readonly userId: string;
+  /** The Ethereum key; a Solana wallet signs with `solanaKey` instead. */
   readonly key: Wallet;
-  readonly chain_type: "ethereum";
+  readonly solanaKey?: ChainKey;
+  readonly chain_type: "ethereum" | "solana";
+  readonly address: string;
   readonly created_at: number;
   policy_ids: string[];
   additional_signers: AdditionalSigner[];
@@ -89,11 +93,24 @@ function answerRpc(wallet: ServerWallet, body: unknown): Record<string, unknown>
   if (!isRecord(body) || typeof body.method !== "string" || !isRecord(body.params)) {
     throw invalid("Expected a wallet RPC request with method and params");
   }
+  onlyMembers(body, ["method", "params", "chain_type", "address", "wallet_id"], "body");
+  const { method, params } = body;
+  if (wallet.solanaKey !== undefined) {
+    if (body.chain_type !== undefined && body.chain_type !== "solana")
+      throw invalid("chain_type: Invalid for this method");
+    if (method !== "signMessage") {
+      throw new ApiFailure(400, "This method is not supported by the wallet API stand-in", "not_supported");
+    }
+    if (params.encoding !== "base64") throw invalid("params.encoding: Invalid");
+    onlyMembers(params, ["message", "encoding"], "params");
+    return {
+      method,
+      data: { signature: signSolanaMessage(wallet.solanaKey, params.message), encoding: "base64" },
+    };
+  }
   if (body.chain_type !== undefined && body.chain_type !== "ethereum") {
     throw invalid("chain_type: Invalid for this method");
   }
-  onlyMembers(body, ["method", "params", "chain_type", "address", "wallet_id"], "body");
-  const { method, params } = body;
   switch (method) {
     case "personal_sign": {
       if (params.encoding !== "utf-8" && params.encoding !== "hex") throw invalid("params.encoding: Invalid");
@@ -139,7 +156,8 @@ export function attachWalletApi(
 
   const record = (wallet: ServerWallet): Record<string, unknown> => ({
     id: wallet.id,
-    address: wallet.key.address,
+    address: wallet.address,
+    ...(wallet.solanaKey === undefined ? {} : { public_key: wallet.solanaKey.publicKey }),
     created_at: wallet.created_at,
     exported_at: null,
     chain_type: wallet.chain_type,
@@ -184,18 +202,27 @@ export function attachWalletApi(
       onlyMembers(body, ["chain_type", ...WALLET_SETTINGS], "body");
       if (typeof body.chain_type !== "string" || !CHAIN_TYPES.has(body.chain_type))
         throw invalid("chain_type: Invalid");
-      if (body.chain_type !== "ethereum") {
-        throw new ApiFailure(400, "The wallet API stand-in makes Ethereum wallets only", "not_supported");
+      const chainType = body.chain_type;
+      if (chainType !== "ethereum" && chainType !== "solana") {
+        throw new ApiFailure(
+          400,
+          "The wallet API stand-in makes Ethereum and Solana wallets only",
+          "not_supported",
+        );
       }
       const indexes = user.linked_accounts
-        .filter((a) => a.type === "wallet" && (a as { chain_type?: unknown }).chain_type === "ethereum")
+        .filter((a) => a.type === "wallet" && (a as { chain_type?: unknown }).chain_type === chainType)
         .map((a) => (a as { wallet_index?: unknown }).wallet_index)
         .filter((index): index is number => typeof index === "number");
+      const key = new Wallet(Wallet.createRandom().privateKey);
+      const solanaKey = chainType === "solana" ? randomSolanaKey() : undefined;
       const wallet: ServerWallet = {
         id: newRecordId(),
         userId: user.id,
-        key: new Wallet(Wallet.createRandom().privateKey),
-        chain_type: "ethereum",
+        key,
+        ...(solanaKey === undefined ? {} : { solanaKey }),
+        chain_type: chainType,
+        address: solanaKey?.address ?? key.address,
         created_at: Math.floor(now() / 1000),
         policy_ids: body.policy_ids === undefined ? [] : policyIds(body.policy_ids),
         additional_signers:
@@ -204,12 +231,12 @@ export function attachWalletApi(
       };
       wallets.set(wallet.id, wallet);
       const account = embeddedWalletAccount(
-        wallet.key.address,
+        wallet.address,
         indexes.length === 0 ? 0 : Math.max(...indexes) + 1,
         "tavro-v2",
       );
-      svc.addLinkedAccount(user.id, { ...account, id: wallet.id });
-      return { id: wallet.id, chain_type: wallet.chain_type, address: wallet.key.address };
+      svc.addLinkedAccount(user.id, { ...account, ...solanaKey?.accountFields, id: wallet.id });
+      return { id: wallet.id, chain_type: wallet.chain_type, address: wallet.address };
     },
     "WalletCreate",
   );

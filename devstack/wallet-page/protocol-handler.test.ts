@@ -317,10 +317,10 @@ describe("tavro:user-signer:sign", () => {
 
 describe("events it does not serve", () => {
   it("answers them with an error of type error", async () => {
-    const error = await refusal(stack.ask(E.createSolana, { accessToken: stack.user.token }));
+    const error = await refusal(stack.ask(E.createAdditionalSolana, { accessToken: stack.user.token }));
     expect(error).toMatchObject({
       type: "error",
-      message: "tavro:solana-wallet:create is not supported by this wallet page",
+      message: "tavro:solana-wallet:create-additional is not supported by this wallet page",
     });
   });
 });

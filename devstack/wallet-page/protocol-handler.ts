@@ -8,6 +8,14 @@ import {
   WalletPageEvents,
 } from "../../src/wallets/protocol";
 import {
+  type ChainKey,
+  type ChainKeyType,
+  isBitcoinChainType,
+  signBitcoinMessage,
+  signPsbt,
+  signSolanaMessage,
+} from "./chain-keys";
+import {
   personalSign,
   requireOwnAddress,
   SigningRefusal,
@@ -97,6 +105,7 @@ const MFA_CAPABLE = new Set<string>([
 const MFA_ALWAYS = new Set<string>([E.verifyMfa, E.unenrollMfa]);
 
 const ETHEREUM_VERIFIER = "ethereum-address-verifier";
+const SOLANA_VERIFIER = "solana-address-verifier";
 const DEFAULT_REFUSAL: EmbeddedWalletReplyError = { type: "error", message: "Refused by the wallet page" };
 
 /** A refusal answered as the reply's `error`. */
@@ -149,12 +158,12 @@ export function embeddedWalletAccount(address: string, walletIndex: number, reco
   };
 }
 
-function hasEmbeddedEthereumWallet(user: User): boolean {
+function hasEmbeddedWallet(user: User, chainType: string): boolean {
   return (user.linked_accounts ?? []).some((account) => {
     const entry = account as Data;
     return (
       entry.type === "wallet" &&
-      entry.chain_type === "ethereum" &&
+      entry.chain_type === chainType &&
       entry.wallet_client_type === "tavro" &&
       entry.connector_type === "embedded"
     );
@@ -288,6 +297,7 @@ export class WalletPageHandler {
 
   private readonly handlers: Record<string, (data: Data, user: User) => Promise<unknown> | unknown> = {
     [E.create]: (data, user) => this.create(data, user),
+    [E.createSolana]: (data, user) => this.createSolana(data, user),
     [E.addWallet]: (data, user) => this.add(data, user),
     [E.connect]: (data, user) => this.connect(data, user),
     [E.recover]: (data, user) => this.recover(data, user),
@@ -301,7 +311,7 @@ export class WalletPageHandler {
   private async create(data: Data, user: User) {
     const method = text(data, "recoveryMethod");
     const secret = this.secretForMethod(method, data);
-    if (hasEmbeddedEthereumWallet(user))
+    if (hasEmbeddedWallet(user, "ethereum"))
       throw new PageRefusal("error", "User already has an embedded wallet");
     const store = this.identity.shareStore;
     const minted = store ? (await store.createRoot(user.id, secret.method)).entropy : undefined;
@@ -316,8 +326,27 @@ export class WalletPageHandler {
     return { address: root.entropyId };
   }
 
+  private async createSolana(data: Data, user: User) {
+    this.refuseWithShareStore();
+    if (hasEmbeddedWallet(user, "solana")) throw new PageRefusal("error", "User already has a Solana wallet");
+    const ethereumAddress = optionalText(data, "ethereumAddress");
+    let root: EntropyRecord;
+    if (ethereumAddress === undefined) {
+      root = this.vault.createEntropy(user.id, "tavro", undefined, undefined, "solana");
+      this.onDevice.add(root.entropyId.toLowerCase());
+    } else {
+      root = this.loadedRoot({ entropyId: ethereumAddress, entropyIdVerifier: ETHEREUM_VERIFIER }, user);
+    }
+    const key = this.vault.deriveChainWallet(root, "solana", 0);
+    await this.identity.addLinkedAccount?.(user.id, chainWalletAccount(key, 0, root.recoveryMethod));
+    return { publicKey: key.address };
+  }
+
   private async add(data: Data, user: User) {
-    if (data.chainType !== "ethereum") throw new PageRefusal("error", "Only Ethereum wallets can be added");
+    const chainType = data.chainType;
+    if (isBitcoinChainType(chainType)) return this.addChainWallet(data, user, chainType);
+    if (chainType !== "ethereum")
+      throw new PageRefusal("error", "Only Ethereum and Bitcoin wallets can be added");
     const index = data.hdWalletIndex;
     if (typeof index !== "number" || !Number.isSafeInteger(index) || index < 1) {
       throw invalid("Missing or invalid hdWalletIndex");
@@ -338,6 +367,29 @@ export class WalletPageHandler {
       );
     }
     return { address: wallet.address };
+  }
+
+  // The first wallet of a Bitcoin type has the index 0.
+  private async addChainWallet(data: Data, user: User, chainType: ChainKeyType) {
+    this.refuseWithShareStore();
+    const index = data.hdWalletIndex;
+    if (typeof index !== "number" || !Number.isSafeInteger(index) || index < 0) {
+      throw invalid("Missing or invalid hdWalletIndex");
+    }
+    const root = this.loadedRoot(data, user);
+    if (this.vault.chainWallet(root, chainType, index) !== undefined) {
+      throw new PageRefusal("error", "A wallet with this index already exists");
+    }
+    const key = this.vault.deriveChainWallet(root, chainType, index);
+    await this.identity.addLinkedAccount?.(user.id, chainWalletAccount(key, index, root.recoveryMethod));
+    return { address: key.address };
+  }
+
+  // The service's share store mints Ethereum roots and wallets only; a served page cannot list others itself.
+  private refuseWithShareStore(): void {
+    if (this.identity.shareStore) {
+      throw new PageRefusal("error", "Solana and Bitcoin wallets are not served by this wallet page");
+    }
   }
 
   private connect(data: Data, user: User) {
@@ -411,14 +463,20 @@ export class WalletPageHandler {
   }
 
   private rpcWallet(data: Data, user: User) {
-    if (data.chainType !== "ethereum") throw new PageRefusal("error", "Only Ethereum wallets can sign here");
+    const chainType = data.chainType;
     const root = this.loadedRoot(data, user);
     const index = data.hdWalletIndex;
-    const wallet = typeof index === "number" ? this.vault.wallet(root, index) : undefined;
-    if (wallet === undefined) throw invalid("No wallet of this index");
     const request = data.request as { method?: unknown; params?: unknown } | undefined;
     const method = request?.method;
     if (typeof method !== "string") throw invalid("Missing or invalid request");
+    if (chainType === "solana" || isBitcoinChainType(chainType)) {
+      const key = typeof index === "number" ? this.vault.chainWallet(root, chainType, index) : undefined;
+      if (key === undefined) throw invalid("No wallet of this index");
+      return { response: { method, data: signChainRpc(key, method, request?.params) } };
+    }
+    if (chainType !== "ethereum") throw new PageRefusal("error", "This chain type cannot sign here");
+    const wallet = typeof index === "number" ? this.vault.wallet(root, index) : undefined;
+    if (wallet === undefined) throw invalid("No wallet of this index");
     const params = Array.isArray(request?.params) ? (request.params as unknown[]) : [];
     return { response: { method, data: signRpc(wallet, method, params) } };
   }
@@ -429,8 +487,15 @@ export class WalletPageHandler {
     const own = new Set(
       this.vault
         .entropiesOf(user.id)
-        .flatMap((root) => [...root.wallets.values()].map((w) => w.address.toLowerCase())),
+        .flatMap((root) => [
+          ...[...root.wallets.values()].map((w) => w.address.toLowerCase()),
+          ...[...root.chainWallets.values()].map((key) => key.address.toLowerCase()),
+        ]),
     );
+    const rootAddress = (data.rootWallet as Data | undefined)?.address;
+    if (typeof rootAddress !== "string" || !own.has(rootAddress.toLowerCase())) {
+      throw invalid("The root wallet is not a wallet of this user");
+    }
     for (const wallet of wallets) {
       if (typeof wallet?.address !== "string" || !own.has(wallet.address.toLowerCase())) {
         throw invalid("A delegated wallet is not a wallet of this user");
@@ -445,8 +510,11 @@ export class WalletPageHandler {
   /** The user's root named by the request, whether or not it is on this device. */
   private ownRoot(data: Data, user: User): EntropyRecord {
     const entropyId = text(data, "entropyId");
-    if (data.entropyIdVerifier !== ETHEREUM_VERIFIER) throw invalid("Only Ethereum roots are supported");
-    const root = this.vault.entropy(entropyId);
+    const verifier = data.entropyIdVerifier;
+    if (verifier !== ETHEREUM_VERIFIER && verifier !== SOLANA_VERIFIER)
+      throw invalid("Unknown entropyIdVerifier");
+    const root =
+      verifier === SOLANA_VERIFIER ? this.vault.solanaEntropy(entropyId) : this.vault.entropy(entropyId);
     if (root === undefined || root.userId !== user.id)
       throw new PageRefusal("error", "No such wallet for this user");
     return root;
@@ -485,6 +553,23 @@ export class WalletPageHandler {
         throw invalid("Unknown recovery method");
     }
   }
+}
+
+/** The linked account of a Solana or Bitcoin wallet the page made. */
+function chainWalletAccount(key: ChainKey, walletIndex: number, recoveryMethod: string) {
+  return { ...embeddedWalletAccount(key.address, walletIndex, recoveryMethod), ...key.accountFields };
+}
+
+/** Answers one page-signed Solana or Bitcoin method with the wallet's key. */
+export function signChainRpc(key: ChainKey, method: string, params: unknown): Record<string, string> {
+  const record = (typeof params === "object" && params !== null ? params : {}) as Data;
+  if (key.chainType === "solana" && method === "signMessage") {
+    return { signature: signSolanaMessage(key, record.message) };
+  }
+  if (key.chainType !== "solana" && method === "sign")
+    return { signature: signBitcoinMessage(key, record.message) };
+  if (key.chainType !== "solana" && method === "signTransaction") return { psbt: signPsbt(key, record.psbt) };
+  throw new SigningRefusal("This method is not supported by the wallet page");
 }
 
 /** Answers one page-signed RPC method with the wallet's key. */

@@ -1,4 +1,5 @@
 import { HDNodeWallet, hexlify, Mnemonic, randomBytes, sha256, toUtf8Bytes, Wallet } from "ethers";
+import { type ChainKey, type ChainKeyType, deriveChainKey } from "./chain-keys";
 
 /** The recovery methods a wallet made by the page can carry ("tavro-v2" belongs to the wallet API). */
 export type PageRecoveryMethod =
@@ -6,8 +7,10 @@ export type PageRecoveryMethod =
 
 /** One root of key material: the phrase its HD wallets derive from, whose it is and how it is recovered. */
 export interface EntropyRecord {
-  /** The root wallet's address (index 0), checksummed. */
+  /** The root wallet's address (index 0): checksummed for an Ethereum root, base58 for a Solana root. */
   readonly entropyId: string;
+  /** The chain of the root wallet, which names the root with its address. */
+  readonly rootChain: "ethereum" | "solana";
   readonly userId: string;
   /** The master node the HD wallets derive from. */
   readonly master: HDNodeWallet;
@@ -16,7 +19,11 @@ export interface EntropyRecord {
   secretHash: string | undefined;
   /** Derived wallets by HD index. */
   readonly wallets: Map<number, HDNodeWallet>;
+  /** Derived Solana and Bitcoin wallets by chain type and HD index ("solana:0"). */
+  readonly chainWallets: Map<string, ChainKey>;
 }
+
+const chainSlot = (chainType: ChainKeyType, index: number) => `${chainType}:${index}`;
 
 const ID_ALPHABET = "abcdefghijklmnopqrstuvwxyz0123456789";
 
@@ -55,32 +62,66 @@ export class WalletVault {
   private readonly userSigners = new Map<string, Wallet>();
 
   /**
-   * Makes a new root for a user; its wallet of index 0 is the root wallet. `entropy` is the root's key
-   * material when the service minted it (hex of 16 bytes); fresh random bytes when absent.
+   * Makes a new root for a user; its wallet of index 0 (Ethereum, or Solana for a Solana root) is the root
+   * wallet. `entropy` is the root's key material when the service minted it (hex of 16 bytes); fresh random
+   * bytes when absent.
    */
   createEntropy(
     userId: string,
     recoveryMethod: PageRecoveryMethod,
     secret?: string,
     entropy: string = hexlify(randomBytes(16)),
+    rootChain: "ethereum" | "solana" = "ethereum",
   ): EntropyRecord {
     const master = masterOf(entropy);
     const root = master.derivePath(hdPath(0));
+    const solanaRoot = rootChain === "solana" ? deriveChainKey(master, "solana", 0) : undefined;
     const record: EntropyRecord = {
-      entropyId: root.address,
+      entropyId: solanaRoot?.address ?? root.address,
+      rootChain,
       userId,
       master,
       recoveryMethod,
       secretHash: secret === undefined ? undefined : secretDigest(secret),
-      wallets: new Map([[0, root]]),
+      wallets: solanaRoot ? new Map() : new Map([[0, root]]),
+      chainWallets: solanaRoot ? new Map([[chainSlot("solana", 0), solanaRoot]]) : new Map(),
     };
-    this.entropies.set(root.address.toLowerCase(), record);
+    // Ethereum addresses are compared without letter case; base58 ones are not.
+    this.entropies.set(solanaRoot ? record.entropyId : record.entropyId.toLowerCase(), record);
     return record;
   }
 
-  /** The root named by an address, compared without letter case. */
+  /** The Ethereum root named by an address, compared without letter case. */
   entropy(entropyId: string): EntropyRecord | undefined {
-    return this.entropies.get(entropyId.toLowerCase());
+    const record = this.entropies.get(entropyId.toLowerCase());
+    return record?.rootChain === "ethereum" ? record : undefined;
+  }
+
+  /** The root that a Solana address names: a Solana root, or the root a Solana wallet of that address derives from. */
+  solanaEntropy(address: string): EntropyRecord | undefined {
+    return [...this.entropies.values()].find(
+      (record) =>
+        (record.rootChain === "solana" && record.entropyId === address) ||
+        [...record.chainWallets.values()].some(
+          (key) => key.chainType === "solana" && key.address === address,
+        ),
+    );
+  }
+
+  /** Derives (and keeps) the Solana or Bitcoin wallet of a chain type and HD index under a root. */
+  deriveChainWallet(record: EntropyRecord, chainType: ChainKeyType, index: number): ChainKey {
+    const slot = chainSlot(chainType, index);
+    let key = record.chainWallets.get(slot);
+    if (key === undefined) {
+      key = deriveChainKey(record.master, chainType, index);
+      record.chainWallets.set(slot, key);
+    }
+    return key;
+  }
+
+  /** A Solana or Bitcoin wallet created or added before; undefined for one never handed out. */
+  chainWallet(record: EntropyRecord, chainType: ChainKeyType, index: number): ChainKey | undefined {
+    return record.chainWallets.get(chainSlot(chainType, index));
   }
 
   /** The roots of one user. */

@@ -54,6 +54,8 @@ export class ProviderCore {
   #webView: WebViewHandle | null = null;
   #pageSignal: AbortSignal | undefined;
   #started = false;
+  #clientReady = false;
+  #sessionSettled = false;
   readonly #options: CreateTavroClientOptions;
   #client: TavroClient | undefined;
   #base: ProviderBase | undefined;
@@ -107,7 +109,14 @@ export class ProviderCore {
     if (this.#started) return;
     this.#started = true;
     const client = this.client;
-    client.setCallbacks({ setUser: (user) => this.#publishUser(user) });
+    client.setCallbacks({
+      setUser: (user) => this.#publishUser(user),
+      // Readiness is published only once the session state is known too.
+      setIsReady: (ready) => {
+        this.#clientReady = ready;
+        if (this.#sessionSettled) this.store.update({ isReady: ready });
+      },
+    });
     client.setMessagePoster({
       postMessage: (message) => this.#webView?.postMessage(message),
       reload: () => this.#reloadPage(),
@@ -186,7 +195,8 @@ export class ProviderCore {
       this.store.update({ error: normalizeBindingError(error) });
       if (this.store.inputs.user === undefined) this.#publishUser(null);
     }
-    this.store.update({ isReady: true });
+    this.#sessionSettled = true;
+    this.store.update({ isReady: this.#clientReady });
   }
 
   async #settleSession(): Promise<void> {

@@ -4,10 +4,6 @@ import { useTavroContext } from "./context";
 import { guardError, normalizeBindingError } from "./errors";
 import { useLatest } from "./latest";
 
-type GuestFlow = {
-  create(options: { embedded?: unknown }): Promise<{ user: User; is_new_user?: boolean | undefined }>;
-};
-
 /** Options of `useCreateGuestAccount`. */
 export interface UseCreateGuestAccountOptions {
   onSuccess?: ((user: User, isNewUser: boolean | undefined) => void) | undefined;
@@ -29,11 +25,7 @@ export function useCreateGuestAccount(options: UseCreateGuestAccountOptions = {}
           "Already logged in, you cannot create a guest account",
         );
       }
-      const guest = (client.auth as { guest?: GuestFlow }).guest;
-      if (!guest) {
-        throw guardError("guest_login_not_supported", "Guest accounts are not supported by this client");
-      }
-      const reply = await guest.create({ embedded: getProviderConfig()?.embedded });
+      const reply = await client.auth.guest.create({ embedded: getProviderConfig()?.embedded });
       latest.current.onSuccess?.(reply.user, reply.is_new_user);
       return reply.user;
     } catch (failure) {

@@ -3,6 +3,7 @@ import { getAddress } from "ethers/address";
 import { parsePhoneNumberWithError } from "libphonenumber-js";
 import { z } from "zod";
 import { InvalidInputError, TavroErrorCode } from "./errors";
+import { numberFromText } from "./records/fields";
 import { describeIssues, raising } from "./records/raise";
 
 // Only the plain hexadecimal form: the checksum routine alone would also take other spellings (ICAP).
@@ -134,13 +135,7 @@ export type PhoneNumber = z.infer<typeof PhoneNumber>;
 
 export const Pagination = z.object({
   cursor: UserId.optional(),
-  limit: z
-    .preprocess(
-      // A blank text would read as 0; it stays a text and is refused as one.
-      (value) => (typeof value === "string" && value.trim() !== "" ? Number(value) : value),
-      z.number().max(100, "Query limit can be at maximum 100 records."),
-    )
-    .optional(),
+  limit: numberFromText(z.number().max(100, "Query limit can be at maximum 100 records.")).optional(),
 });
 export type Pagination = z.infer<typeof Pagination>;
 

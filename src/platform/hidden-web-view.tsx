@@ -13,15 +13,17 @@ export function HiddenWebView({ uri, onMessage, ref }: WebViewProps) {
   const origin = useMemo(() => pageOriginOf(uri), [uri]);
   const handler = useRef(onMessage);
   handler.current = onMessage;
+  // Until the page has loaded the frame holds about:blank; a message posted then would only be refused.
+  const loaded = useRef(false);
 
   useImperativeHandle(
     ref,
     () => ({
       postMessage(message: string) {
-        // Before the page has loaded the frame holds about:blank, whose origin differs: the browser drops it.
-        frame.current?.contentWindow?.postMessage(message, origin);
+        if (loaded.current) frame.current?.contentWindow?.postMessage(message, origin);
       },
       reload() {
+        loaded.current = false;
         setGeneration((n) => n + 1);
       },
     }),
@@ -47,6 +49,9 @@ export function HiddenWebView({ uri, onMessage, ref }: WebViewProps) {
       tabIndex={-1}
       style={hidden}
       referrerPolicy="no-referrer"
+      onLoad={() => {
+        loaded.current = true;
+      }}
     />
   );
 }

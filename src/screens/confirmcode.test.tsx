@@ -103,12 +103,15 @@ describe("the resend countdown", () => {
 });
 
 describe("submitting the code", () => {
-  it("is possible only with six characters", () => {
+  it("is possible only with six characters; the sixth closes the keyboard", () => {
     render(<ConfirmCodeScreen />);
+    codeInput().focus();
     typeCode("12345");
     expect(screen.getByRole("button", { name: "Submit" }).getAttribute("aria-disabled")).toBe("true");
+    expect(document.activeElement).toBe(codeInput());
     typeCode("123456");
     expect(screen.getByRole("button", { name: "Submit" }).getAttribute("aria-disabled")).not.toBe("true");
+    expect(document.activeElement).not.toBe(codeInput());
   });
 
   it("pressing a cell clears the code from that cell on", () => {

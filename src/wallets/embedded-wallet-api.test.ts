@@ -6,6 +6,7 @@ import type { AppResponseSchema } from "../contract/records/app-config";
 import type { User } from "../contract/records/users";
 import {
   makeAuthenticatedUser,
+  makeBitcoinSegwitEmbeddedWalletAccount,
   makeEmbeddedWalletAccount,
   makeEmbeddedWalletConfig,
   makeSolanaEmbeddedWalletAccount,
@@ -18,6 +19,8 @@ import { EmbeddedWalletApi } from "./embedded-wallet-api";
 import { TavroIframeError } from "./errors";
 import { MfaApi } from "./mfa-api";
 import { MfaPromises } from "./mfa-promises";
+import { EmbeddedBitcoinWalletProvider } from "./provider/embedded-bitcoin-wallet-provider";
+import { EmbeddedSolanaWalletProvider } from "./provider/embedded-solana-wallet-provider";
 import { EmbeddedWalletProvider } from "./provider/embedded-wallet-provider";
 import {
   NOT_ON_DEVICE,
@@ -1126,5 +1129,127 @@ describe("setRecovery", () => {
       "embedded_wallet_sdk_set_recovery_completed",
       "embedded_wallet_sdk_set_recovery_failed",
     ]);
+  });
+});
+
+describe("getSolanaProvider and getBitcoinProvider", () => {
+  const bitcoinWallet = makeBitcoinSegwitEmbeddedWalletAccount();
+  const bitcoinEntropy = { entropyId: onDeviceWallet.address, entropyIdVerifier: ETH };
+
+  it("getSolanaProvider connects an on-device wallet and gives a provider with what it was handed", async () => {
+    const { api, page, internal, accessToken } = await setUp({ page: { onDevice: [solanaWallet.address] } });
+    const onNeedsRecovery = vi.fn();
+    const provider = await api.getSolanaProvider(solanaWallet, solanaWallet.address, SOL, "pw");
+    expect(provider).toBeInstanceOf(EmbeddedSolanaWalletProvider);
+    expect(page.sent("tavro:wallets:connect")).toEqual([
+      { accessToken, entropyId: solanaWallet.address, entropyIdVerifier: SOL },
+    ]);
+    expect(provider._proxy).toBe(api._proxy);
+    expect(provider._tavroInternal).toBe(internal);
+    expect(provider._app).toBe(api._appApi);
+    expect(provider._account).toBe(solanaWallet);
+    const withHandler = await api.getSolanaProvider(
+      solanaWallet,
+      "root-id",
+      ETH,
+      undefined,
+      undefined,
+      undefined,
+      onNeedsRecovery,
+    );
+    expect([withHandler._entropyId, withHandler._entropyIdVerifier, withHandler._onNeedsRecovery]).toEqual([
+      "root-id",
+      ETH,
+      onNeedsRecovery,
+    ]);
+  });
+
+  it("getSolanaProvider with a handler and no credential asks neither the page nor for the token", async () => {
+    const { api, page, internal } = await setUp();
+    const tokens = vi.spyOn(internal, "getAccessToken");
+    await api.getSolanaProvider(
+      solanaWallet,
+      solanaWallet.address,
+      SOL,
+      undefined,
+      undefined,
+      undefined,
+      vi.fn(),
+    );
+    expect(page.requests).toEqual([]);
+    expect(tokens).not.toHaveBeenCalled();
+  });
+
+  it("getSolanaProvider with a handler and a credential recovers with it", async () => {
+    const { api, page, accessToken } = await setUp();
+    const wallet = makeSolanaEmbeddedWalletAccount({ recovery_method: "user-passcode" });
+    await api.getSolanaProvider(wallet, wallet.address, SOL, "pw", undefined, undefined, vi.fn());
+    expect(page.sent("tavro:wallets:recover")).toEqual([
+      { accessToken, recoveryPassword: "pw", entropyId: wallet.address, entropyIdVerifier: SOL },
+    ]);
+  });
+
+  it("getSolanaProvider of a recovery-key wallet that needs recovery fails with the connect error", async () => {
+    const { api, page } = await setUp();
+    const wallet = makeSolanaEmbeddedWalletAccount({ recovery_method: "recovery-encryption-key" });
+    const error = await failureOf(api.getSolanaProvider(wallet, wallet.address, SOL, "pw"));
+    expect(error).toBeInstanceOf(TavroIframeError);
+    expect(error).toMatchObject({ type: NOT_ON_DEVICE.type });
+    expect(page.events).toEqual(["tavro:wallets:connect"]);
+  });
+
+  it("getSolanaProvider never loads a server-side wallet", async () => {
+    const { api, page } = await setUp();
+    const wallet = makeSolanaEmbeddedWalletAccount({ id: "server-wallet-1", recovery_method: "tavro-v2" });
+    await api.getSolanaProvider(wallet, wallet.address, SOL);
+    expect(page.requests).toEqual([]);
+  });
+
+  it("getSolanaProvider of a signed-out user fails at the load", async () => {
+    const { api } = await setUp({ signedIn: false });
+    const error = await failureOf(api.getSolanaProvider(solanaWallet, solanaWallet.address, SOL));
+    expect(error.message).toBe(SIGNED_OUT_LOAD);
+  });
+
+  it("getBitcoinProvider always connects an on-device wallet first, even one already loaded", async () => {
+    const { api, page, accessToken } = await setUp({ page: { onDevice: [onDeviceWallet.address] } });
+    const provider = await api.getBitcoinProvider({ wallet: bitcoinWallet, ...bitcoinEntropy });
+    expect(provider).toBeInstanceOf(EmbeddedBitcoinWalletProvider);
+    expect(page.sent("tavro:wallets:connect")).toEqual([{ accessToken, ...bitcoinEntropy }]);
+    expect([provider._entropyId, provider._entropyIdVerifier, provider._account]).toEqual([
+      bitcoinEntropy.entropyId,
+      ETH,
+      bitcoinWallet,
+    ]);
+    await api.getBitcoinProvider({ wallet: bitcoinWallet, ...bitcoinEntropy });
+    expect(page.events).toEqual(["tavro:wallets:connect", "tavro:wallets:connect"]);
+  });
+
+  it("getBitcoinProvider never loads a server-side wallet", async () => {
+    const { api, page } = await setUp();
+    const wallet = makeBitcoinSegwitEmbeddedWalletAccount({
+      id: "server-wallet-1",
+      recovery_method: "tavro-v2",
+    });
+    await api.getBitcoinProvider({ wallet, ...bitcoinEntropy });
+    expect(page.requests).toEqual([]);
+  });
+
+  it("without proxy, getSolanaProvider fails with a code and getBitcoinProvider with a plain error", async () => {
+    const { api } = await setUp({ noPoster: true });
+    const solana = await failureOf(api.getSolanaProvider(solanaWallet, solanaWallet.address, SOL));
+    expect(solana).toBeInstanceOf(TavroClientError);
+    expect(solana).toMatchObject({ code: "embedded_wallet_webview_not_loaded", message: NOT_INITIALIZED });
+    const bitcoin = await failureOf(api.getBitcoinProvider({ wallet: bitcoinWallet, ...bitcoinEntropy }));
+    expect(isPlainError(bitcoin)).toBe(true);
+    expect(bitcoin.message).toBe(NOT_INITIALIZED);
+  });
+
+  it("getBitcoinProvider of a signed-out user fails before the page is asked", async () => {
+    const { api, page } = await setUp({ signedIn: false });
+    const error = await failureOf(api.getBitcoinProvider({ wallet: bitcoinWallet, ...bitcoinEntropy }));
+    expect(isPlainError(error)).toBe(true);
+    expect(error.message).toBe(SIGNED_OUT_CREATE);
+    expect(page.requests).toEqual([]);
   });
 });

@@ -21,6 +21,14 @@ import type {
   EntropyIdVerifier,
 } from "./protocol";
 import {
+  EmbeddedBitcoinWalletProvider,
+  type EmbeddedBitcoinWalletProviderAccount,
+} from "./provider/embedded-bitcoin-wallet-provider";
+import {
+  EmbeddedSolanaWalletProvider,
+  type EmbeddedSolanaWalletProviderAccount,
+} from "./provider/embedded-solana-wallet-provider";
+import {
   EmbeddedWalletProvider,
   type EmbeddedWalletProviderAccount,
   type OnNeedsRecovery,
@@ -81,6 +89,13 @@ export interface GetEthereumProviderParams extends RecoveryCredentials {
   entropyId: string;
   entropyIdVerifier: EntropyIdVerifier | (string & {});
   onNeedsRecovery?: OnNeedsRecovery | undefined;
+}
+
+/** Parameters of `getBitcoinProvider`. */
+export interface GetBitcoinProviderParams extends Omit<RecoveryCredentials, "recoveryKey"> {
+  wallet: EmbeddedBitcoinWalletProviderAccount & { id?: string | null; recovery_method: string };
+  entropyId: string;
+  entropyIdVerifier: EntropyIdVerifier | (string & {});
 }
 
 /** Parameters of `setRecovery`: the wallet and the requested method with its members. */
@@ -402,21 +417,78 @@ export class EmbeddedWalletApi {
     if (!accessToken) throw new Error(SIGNED_OUT_CREATE);
     const { wallet, entropyId, entropyIdVerifier, onNeedsRecovery } = params;
     const { recoveryPassword, recoveryAccessToken, recoverySecretOverride, recoveryKey } = params;
-    const hasCredential = [recoveryPassword, recoveryAccessToken, recoverySecretOverride, recoveryKey].some(
-      isGiven,
-    );
-    if (!isUnifiedWallet(wallet) && (!onNeedsRecovery || hasCredential)) {
-      await this._load({
-        wallet,
+    await this.loadForProvider(
+      wallet,
+      {
         entropyId,
         entropyIdVerifier,
         recoveryPassword,
         recoveryAccessToken,
         recoverySecretOverride,
         recoveryKey,
+      },
+      onNeedsRecovery,
+    );
+    return this.ethereumProvider(wallet, entropyId, onNeedsRecovery);
+  }
+
+  /**
+   * The provider of an embedded Solana wallet. The wallet is loaded first unless it is server-side or a
+   * recovery handler is given without any credential; no recovery key is taken.
+   */
+  async getSolanaProvider(
+    wallet: EmbeddedSolanaWalletProviderAccount,
+    entropyId: string,
+    entropyIdVerifier: EntropyIdVerifier | (string & {}),
+    recoveryPassword?: string,
+    recoveryAccessToken?: string,
+    recoverySecretOverride?: string,
+    onNeedsRecovery?: OnNeedsRecovery,
+  ): Promise<EmbeddedSolanaWalletProvider> {
+    const proxy = this._proxy;
+    if (!proxy) {
+      throw new TavroClientError({ code: "embedded_wallet_webview_not_loaded", error: NOT_INITIALIZED });
+    }
+    await this.loadForProvider(
+      wallet,
+      { entropyId, entropyIdVerifier, recoveryPassword, recoveryAccessToken, recoverySecretOverride },
+      onNeedsRecovery,
+    );
+    return new EmbeddedSolanaWalletProvider({
+      account: wallet,
+      tavroInternal: this._tavroInternal,
+      proxy,
+      entropyId,
+      entropyIdVerifier,
+      onNeedsRecovery,
+      app: this._appApi,
+    });
+  }
+
+  /** The provider of an embedded Bitcoin wallet; an on-device wallet is always loaded first. */
+  async getBitcoinProvider(params: GetBitcoinProviderParams): Promise<EmbeddedBitcoinWalletProvider> {
+    const proxy = this._proxy;
+    if (!proxy) throw new Error(NOT_INITIALIZED);
+    const accessToken = await this._tavroInternal.getAccessToken();
+    if (!accessToken) throw new Error(SIGNED_OUT_CREATE);
+    const { wallet, entropyId, entropyIdVerifier } = params;
+    if (!isUnifiedWallet(wallet)) {
+      await this._load({
+        entropyId,
+        entropyIdVerifier,
+        wallet,
+        recoveryPassword: params.recoveryPassword,
+        recoveryAccessToken: params.recoveryAccessToken,
+        recoverySecretOverride: params.recoverySecretOverride,
       });
     }
-    return this.ethereumProvider(wallet, entropyId, onNeedsRecovery);
+    return new EmbeddedBitcoinWalletProvider({
+      account: wallet,
+      tavroInternal: this._tavroInternal,
+      proxy,
+      entropyId,
+      entropyIdVerifier,
+    });
   }
 
   /**
@@ -466,6 +538,20 @@ export class EmbeddedWalletApi {
       });
       throw error;
     }
+  }
+
+  // With a recovery handler and no credential the provider loads the wallet itself, at its first request.
+  private async loadForProvider(
+    wallet: EmbeddedWalletForProvider,
+    params: Omit<LoadWalletParams, "wallet">,
+    onNeedsRecovery: OnNeedsRecovery | undefined,
+  ): Promise<void> {
+    const { recoveryPassword, recoveryAccessToken, recoverySecretOverride, recoveryKey } = params;
+    const hasCredential = [recoveryPassword, recoveryAccessToken, recoverySecretOverride, recoveryKey].some(
+      isGiven,
+    );
+    if (!isUnifiedWallet(wallet) && (!onNeedsRecovery || hasCredential))
+      await this._load({ wallet, ...params });
   }
 
   private ethereumProvider(

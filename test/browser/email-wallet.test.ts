@@ -68,6 +68,9 @@ describe("sign-in and the embedded wallet in Chromium", () => {
     await page.reload();
     await expect.poll(() => text("user").textContent()).toBe(userId);
     await expect.poll(() => text("wallets").textContent()).toBe(wallet?.address);
-    expect(logs.filter((log) => log.type === "pageerror" || /wallet page failed/.test(log.text))).toEqual([]);
+    // No failure, no refused post (the host posts only once the page has loaded), no dropped reply.
+    expect(
+      logs.filter((log) => log.type === "pageerror" || log.type === "warning" || log.type === "error"),
+    ).toEqual([]);
   });
 });

@@ -1,34 +1,16 @@
 // The browser harness: a test page built by Vite, served on loopback beside the stand-ins, and Chromium to
-// drive it. Scenarios are the modules of page/scenarios; `open("name")` loads one.
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
+// drive it. Scenarios are the modules of page/scenarios (one default-exported component each, reading
+// its settings with `param`); `open("name", {setting: value})` loads one in a fresh browser context.
+//
+//   const harness = await startHarness();          // in beforeAll; harness.close() in afterAll
+//   const { page, logs } = await harness.open("email-wallet");
+//   await page.getByRole("button", { name: "Send code" }).click();
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { build } from "vite";
+import { inject } from "vitest";
 import { type IdentityService, startIdentityService } from "../../devstack/identity";
 import { attachWalletPage } from "../../devstack/wallet-page/serve";
 import { launchChromium } from "./chromium";
 import { type LoopbackServer, serveFolder } from "./static-server";
-
-const pageRoot = fileURLToPath(new URL("./page/", import.meta.url));
-
-let built: Promise<string> | undefined;
-
-/** Builds the harness page once per process; gives the folder it was written to. */
-export function buildHarnessPage(): Promise<string> {
-  built ??= (async () => {
-    const outDir = await mkdtemp(join(tmpdir(), "kiv-harness-"));
-    await build({
-      root: pageRoot,
-      configFile: false,
-      logLevel: "warn",
-      build: { outDir, emptyOutDir: true, sourcemap: true, minify: false },
-    });
-    return outDir;
-  })();
-  return built;
-}
 
 /** What a scenario page wrote to its console or threw, kept for the test to check. */
 export interface PageLog {
@@ -51,8 +33,9 @@ export interface Harness {
 
 /** Starts the identity stand-in with the wallet page framable by the harness page, the page server and Chromium. */
 export async function startHarness(): Promise<Harness> {
-  const [folder, browser] = await Promise.all([buildHarnessPage(), launchChromium()]);
-  const server: LoopbackServer = await serveFolder(folder);
+  // The browser project's global set-up built the page once for every file.
+  const browser = await launchChromium();
+  const server: LoopbackServer = await serveFolder(inject("harnessPage"));
   const identity = await startIdentityService({ log: () => {} });
   attachWalletPage(identity, { appOrigins: [server.origin] });
   const contexts: BrowserContext[] = [];
@@ -83,12 +66,4 @@ export async function startHarness(): Promise<Harness> {
       await Promise.allSettled([server.close(), identity.close()]);
     },
   };
-}
-
-/** Removes the built page; for a process that wants its temp folder back. */
-export async function removeHarnessPage(): Promise<void> {
-  if (!built) return;
-  const folder = await built;
-  built = undefined;
-  await rm(folder, { recursive: true, force: true });
 }

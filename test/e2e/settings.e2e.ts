@@ -36,6 +36,15 @@ test("sign-out asks first, then shows Logout! and the login screen", async ({ pa
   await signIn(page, stack, uniqueEmail("logout"));
   await openTab(page, "Setting");
 
+  // The backdrop, the platform's back (Escape once the dialog has faded in) and Cancel close it.
+  await page.getByRole("button", { name: "Sign Out" }).click();
+  await expect(visibleText(page, "Are you sure you want to logout?")).toBeVisible();
+  await page.getByTestId("logout-backdrop").click({ position: { x: 5, y: 5 } });
+  await expect(visibleText(page, "Are you sure you want to logout?")).toHaveCount(0);
+  await page.getByRole("button", { name: "Sign Out" }).click();
+  await expect(page.locator("[aria-modal][role=dialog]")).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(visibleText(page, "Are you sure you want to logout?")).toHaveCount(0);
   await page.getByRole("button", { name: "Sign Out" }).click();
   await expect(visibleText(page, "Are you sure you want to logout?")).toBeVisible();
   await page.getByRole("button", { name: "Cancel" }).click();

@@ -6,6 +6,7 @@ test('a path without a route shows the "Oops!" screen, whose link leads home thr
   await page.goto("/nope");
   await expect(visibleText(page, "Oops! This page doesn't exist.")).toBeVisible();
   await expect(page.getByRole("img", { name: "Warning emoji" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Oops!", exact: true })).toBeVisible();
   await expect(
     visibleText(page, "The page you’re looking for might have been removed or is temporarily unavailable."),
   ).toBeVisible();
@@ -34,4 +35,14 @@ test('"Dark" on the theme screen turns the selected tab white', async ({ page, s
   await page.getByRole("link", { name: /back/ }).click();
   await passSplash(page, page.getByTestId("home-tab"));
   await expect(homeLabel).toHaveCSS("color", "rgb(255, 255, 255)");
+});
+
+test("without its configuration file the app shows the router's error screen, not a half-started app", async ({
+  page,
+}) => {
+  await page.route("**/kiv.config.json", (route) => route.fulfill({ status: 404, body: "" }));
+  await page.goto("/");
+  await expect(visibleText(page, "Something went wrong")).toBeVisible();
+  await expect(visibleText(page, /kiv\.config\.json: HTTP 404/)).toBeVisible();
+  await expect(page.getByText("Loading...")).toHaveCount(0);
 });

@@ -133,7 +133,7 @@ test("a reload keeps the user signed in", async ({ page, stack }) => {
   await expect(loginHeading(page)).toHaveCount(0);
 });
 
-test("browser back returns to the login screen still holding the typed address", async ({ page }) => {
+test("browser back returns to the login screen, still mounted and in use again", async ({ page }) => {
   const email = uniqueEmail("history");
   await page.goto("/");
   await passSplash(page, loginHeading(page));
@@ -141,4 +141,47 @@ test("browser back returns to the login screen still holding the typed address",
   await page.goBack();
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByTestId("email-input").filter({ visible: true })).toHaveValue(email);
+  await page.getByRole("button", { name: "Sign In" }).filter({ visible: true }).click();
+  await expect(page).toHaveURL(`/confirmcode?userEmail=${encodeURIComponent(email)}`);
+});
+
+test("a code screen opened without an address refuses the code with the binding's message", async ({
+  page,
+}) => {
+  await page.goto("/confirmcode");
+  await expect(visibleText(page, "Verify Code")).toBeVisible();
+  await page.getByTestId("code-input").filter({ visible: true }).fill("123456");
+  await page.getByRole("button", { name: "Submit" }).filter({ visible: true }).click();
+  const alert = page.getByRole("alertdialog");
+  await expect(alert).toHaveCount(1);
+  await expect(alert).toContainText("Must `sendCode` with a valid email before calling `loginWithCode`");
+});
+
+test("a signed-in user cannot sign in again: the binding's refusal shows in one alert", async ({
+  page,
+  stack,
+}) => {
+  const email = uniqueEmail("twice");
+  await signIn(page, stack, email);
+  await page.goto(`/confirmcode?userEmail=${encodeURIComponent(email)}`);
+  const attempts = stack.identity.requestsTo("PasswordlessAuthenticate").length;
+  await page.getByTestId("code-input").filter({ visible: true }).fill("123456");
+  await page.getByRole("button", { name: "Submit" }).filter({ visible: true }).click();
+  const alert = page.getByRole("alertdialog");
+  await expect(alert).toHaveCount(1);
+  await expect(alert).toContainText("Already logged in");
+  expect(stack.identity.requestsTo("PasswordlessAuthenticate")).toHaveLength(attempts);
+});
+
+test('the "Code Sent!" toast stays 9000 ms', async ({ page }) => {
+  await page.goto("/");
+  await passSplash(page, loginHeading(page));
+  await requestCode(page, uniqueEmail("toast"));
+  const toast = page.getByTestId("toast-info");
+  await expect(toast).toBeInViewport();
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await page.clock.runFor(8500);
+  await expect(toast).toBeInViewport();
+  await page.clock.runFor(2000);
+  await expect(toast).not.toBeInViewport();
 });

@@ -5,6 +5,7 @@ import { type ReactNode, StrictMode } from "react";
 import { afterEach, beforeEach } from "vitest";
 import { type IdentityService, startIdentityService } from "../../../devstack/identity";
 import { createWalletPage, type InProcessWalletPage } from "../../../devstack/wallet-page/in-process";
+import type { WalletPageFaults } from "../../../devstack/wallet-page/protocol-handler";
 import { MemoryAppState } from "../../platform/app-state";
 import { createMemoryWebView, type MemoryPage } from "../../platform/memory-web-view";
 import { MemorySecureStore } from "../../platform/secure-store";
@@ -30,6 +31,8 @@ export interface BindingWorld {
   postedTo: string[];
   /** The provider with the test's client options. */
   Provider: (props: Partial<TavroProviderProps> & { children?: ReactNode; strict?: boolean }) => ReactNode;
+  /** Faults of the wallet pages loaded from now on. */
+  pageFaults: WalletPageFaults;
   /** The code the stand-in sent to the address. */
   codeFor(address: string): string;
 }
@@ -58,7 +61,7 @@ export function setUpBindingWorld(): () => BindingWorld {
     const postedTo: string[] = [];
     const vault = createWalletPage({ identity: svc }).vault;
     const { WebView, loaded } = createMemoryWebView((): MemoryPage => {
-      const page = createWalletPage({ identity: svc, vault });
+      const page = createWalletPage({ identity: svc, vault, ...current?.pageFaults });
       pages.push(page);
       return {
         post: (message, origin) => {
@@ -92,6 +95,7 @@ export function setUpBindingWorld(): () => BindingWorld {
       loaded,
       postedTo,
       Provider,
+      pageFaults: {},
       codeFor(address) {
         const code = svc.lastCode(address);
         if (!code) throw new Error(`the identity stand-in sent no code to ${address}`);
@@ -121,3 +125,20 @@ export function renderRecorded<T>(
 }
 
 export { act, render, waitFor };
+
+/** Signs a user in through the provider's own client, as a sign-in screen would; gives the signed-in user. */
+export async function signInByEmail(
+  w: BindingWorld,
+  client: import("../../client/client").TavroClient,
+  email: string,
+  embedded: TavroProviderConfig["embedded"] = APP_CONFIG.embedded,
+) {
+  let user: import("../../contract/records/users").User | undefined;
+  await act(async () => {
+    await client.auth.email.sendCode(email);
+    ({ user } = await client.auth.email.loginWithCode(email, w.codeFor(email), "login-or-sign-up", {
+      embedded,
+    }));
+  });
+  return user!;
+}

@@ -1,6 +1,7 @@
 import { z } from "zod";
 import { WalletAddress } from "../primitives";
 import { SmartWalletProvider } from "./smart-wallet-config";
+import { firstOf } from "./union";
 
 const verificationFields = {
   verified_at: z.number(),
@@ -280,7 +281,7 @@ export type BitcoinTaprootEmbeddedWalletAccount = z.infer<typeof BitcoinTaprootE
 const unifiedWalletNarrowing = { id: z.string(), recovery_method: z.literal("tavro-v2") };
 
 /** An embedded wallet served by the wallet API: it has an id and the recovery method "tavro-v2". */
-export const UnifiedWalletAccount = z.union([
+export const UnifiedWalletAccount = firstOf([
   EthereumEmbeddedWalletAccount.extend(unifiedWalletNarrowing),
   SolanaEmbeddedWalletAccount.extend(unifiedWalletNarrowing),
   BitcoinSegwitEmbeddedWalletAccount.extend(unifiedWalletNarrowing),
@@ -299,7 +300,7 @@ export type BaseWalletAccount = z.infer<typeof BaseWalletAccount>;
  * One sign-in method or wallet of a user. Several variants share the type "wallet", so the variants
  * are tried in this order and the first that admits the value wins.
  */
-export const LinkedAccount = z.union([
+export const LinkedAccount = firstOf([
   EmailAccount,
   PhoneAccount,
   EthereumAccount,

@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { InvalidInputError, TavroErrorCode } from "../errors";
 
 /** Wraps a schema so that any failure of it throws `toError(failure)` at once instead of adding issues. */
 export function raising<T extends z.ZodTypeAny>(
@@ -45,4 +46,12 @@ export function describeIssues(failure: z.ZodError): string {
   return failure.issues
     .map((issue) => (issue.path.length > 0 ? `${issue.path.join(".")}: ${issue.message}` : issue.message))
     .join("; ");
+}
+
+/** Wraps a schema so that any failure throws `InvalidInputError` (400, "invalid_data") with the failure's text. */
+export function raisingInvalidData<T extends z.ZodTypeAny>(schema: T) {
+  return raising(
+    schema,
+    (failure) => new InvalidInputError(describeIssues(failure), TavroErrorCode.INVALID_DATA),
+  );
 }

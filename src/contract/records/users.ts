@@ -1,10 +1,11 @@
 import { z } from "zod";
 import { LinkedAccount } from "./linked-accounts";
+import { firstOf } from "./union";
 
 export * from "./id-token-entries";
 export * from "./linked-accounts";
 
-export const CustomMetadata = z.record(z.string(), z.union([z.string(), z.number(), z.boolean()]));
+export const CustomMetadata = z.record(z.string(), firstOf([z.string(), z.number(), z.boolean()]));
 export type CustomMetadata = z.infer<typeof CustomMetadata>;
 
 export const SmsMfaMethod = z.object({ type: z.literal("sms"), verified_at: z.number() });
@@ -69,7 +70,7 @@ export const LoggedOutUser = z.object({
 export type LoggedOutUser = z.infer<typeof LoggedOutUser>;
 
 /** The answer of a session renewal: a signed-in user, or the signed-out form. */
-export const MaybeUser = z.union([AuthenticatedUser, LoggedOutUser]);
+export const MaybeUser = firstOf([AuthenticatedUser, LoggedOutUser]);
 export type MaybeUser = z.infer<typeof MaybeUser>;
 
 export const UserWithIdentityToken = z.object({

@@ -1,16 +1,14 @@
 import { EventEmitter } from "eventemitter3";
 import type { AppApi } from "../../client/app";
-import { TavroClientError } from "../../client/errors";
 import type { TavroInternal } from "../../client/internal";
 import type { Logger } from "../../client/logger";
 import type { EthereumEmbeddedWalletAccount } from "../../contract/records/linked-accounts";
 import type { ChainRecord } from "../chains";
-import { EmbeddedProviderError, errorIndicatesRecoveryIsNeeded, walletFailureLogText } from "../errors";
+import { EmbeddedProviderError } from "../errors";
 import type { GasLogger } from "../gas";
 import type { EmbeddedWalletProxy } from "../proxy";
 import { failureLogText, redactUrls } from "../redact-urls";
-import { defaultWalletTimers } from "../timers";
-import { isUnifiedWallet, type RequestSigner, type WalletApiContext, walletRpc } from "../wallet-api";
+import { isUnifiedWallet, walletRpc } from "../wallet-api";
 import { readChainId, toHexChainId } from "./chain-id";
 import { type EmbeddedRpcConnection, getJsonRpcProvider } from "./json-rpc-provider";
 import {
@@ -18,9 +16,15 @@ import {
   populateTransactionRequest,
   type TransactionRequestInput,
 } from "./populate-transaction";
+import {
+  connectOrRecover,
+  type OnNeedsRecovery,
+  responseData,
+  userSignerWalletApiContext,
+  withWalletRequestFailure,
+} from "./wallet-request";
 
-/** How long the provider waits for a user-owned recovery to finish. */
-export const USER_RECOVERY_TIMEOUT_MS = 120_000;
+export { type OnNeedsRecovery, USER_RECOVERY_TIMEOUT_MS } from "./wallet-request";
 
 /** Code of an invalid chain switch (the EIP-1193 "unsupported method" code). */
 const INVALID_SWITCH_CODE = 4200;
@@ -55,9 +59,6 @@ export interface EmbeddedWalletProviderEvents {
   /** The new chain id, in the very form it was handed to the switch. */
   chainChanged: [chainId: ChainIdInput];
 }
-
-/** The user-owned recovery handler: it recovers the wallet and then calls `onRecovered`. */
-export type OnNeedsRecovery = (args: { recoveryMethod: string; onRecovered: () => void }) => unknown;
 
 /** What the provider reads of the wallet's account record. */
 export type EmbeddedWalletProviderAccount = Pick<
@@ -258,23 +259,34 @@ export class EmbeddedWalletProvider extends EventEmitter<EmbeddedWalletProviderE
    */
   async handleIFrameRpc(args: EIP1193RequestArguments): Promise<unknown> {
     const { method } = args;
-    const address = this._account.address;
-    try {
-      const token = await this._tavroInternal.getAccessToken();
+    const internal = this._tavroInternal;
+    return withWalletRequestFailure(internal, { method, address: this._account.address }, async () => {
+      const token = await internal.getAccessToken();
       if (!token) throw new Error("Missing tavro token. User must be logged in");
-      void this._tavroInternal.createAnalyticsEvent("embedded_wallet_sdk_rpc_started", { method, address });
+      void internal.createAnalyticsEvent("embedded_wallet_sdk_rpc_started", {
+        method,
+        address: this._account.address,
+      });
       const request = { method, params: args.params };
 
       if (isUnifiedWallet(this._account)) {
         const result = await walletRpc({
-          context: this.walletApiContext(token),
+          context: userSignerWalletApiContext(internal, this._appApi, this._walletProxy, token),
           account: this._account,
           rpcRequest: { chainType: "ethereum", request },
         });
         return result?.data;
       }
 
-      await this.connectOrRecover(token);
+      await connectOrRecover({
+        proxy: this._walletProxy,
+        accessToken: token,
+        entropyId: this._entropyId,
+        entropyIdVerifier: this._entropyIdVerifier,
+        recoveryMethod: this._account.recovery_method,
+        onNeedsRecovery: this._onNeedsRecovery,
+        logger: this.logger,
+      });
       const reply = await this._walletProxy.rpcWallet({
         accessToken: token,
         request,
@@ -283,22 +295,8 @@ export class EmbeddedWalletProvider extends EventEmitter<EmbeddedWalletProviderE
         hdWalletIndex: this._account.wallet_index,
         chainType: "ethereum",
       });
-      const response = reply?.response;
-      if (typeof response !== "object" || response === null) {
-        throw new Error("The wallet page answered without a response");
-      }
-      return response.data;
-    } catch (failure) {
-      const error =
-        failure instanceof Error && failure.message ? failure.message : "Unable to make wallet request";
-      this.logger.error(`Embedded wallet request ${method} failed: ${walletFailureLogText(failure)}`);
-      void this._tavroInternal.createAnalyticsEvent("embedded_wallet_sdk_rpc_failed", {
-        method,
-        address,
-        error,
-      });
-      throw new TavroClientError({ code: "embedded_wallet_request_error", error, cause: failure });
-    }
+      return responseData(reply);
+    });
   }
 
   /** Forwards the request unchanged to the current chain's RPC endpoint. */
@@ -326,69 +324,6 @@ export class EmbeddedWalletProvider extends EventEmitter<EmbeddedWalletProviderE
 
   private connectionFor(chainId: number): EmbeddedRpcConnection {
     return getJsonRpcProvider(chainId, this._chains, { rpcUrls: [] }, { appId: this._tavroInternal.appId });
-  }
-
-  private walletApiContext(token: string): WalletApiContext {
-    const signRequest: RequestSigner = async ({ message }) => {
-      const { signature } = await this._walletProxy.signWithUserSigner({ accessToken: token, message });
-      if (typeof signature !== "string") throw new Error("The wallet page gave no signature");
-      return { signature };
-    };
-    return {
-      app: this._appApi,
-      fetchTavroRoute: (route, options) => this._tavroInternal.fetch(route, options),
-      getCompiledPath: (route, options) => this._tavroInternal.getPath(route, options),
-      signRequest,
-    };
-  }
-
-  // Every on-device signing connects first; a wallet whose keys are not on this device is recovered once.
-  private async connectOrRecover(token: string): Promise<void> {
-    const entropy = { entropyId: this._entropyId, entropyIdVerifier: this._entropyIdVerifier };
-    try {
-      await this._walletProxy.connect({ ...entropy, accessToken: token });
-    } catch (error) {
-      if (!errorIndicatesRecoveryIsNeeded(error)) throw error;
-      if (this._account.recovery_method === "tavro") {
-        await this._walletProxy.recover({ ...entropy, accessToken: token });
-      } else if (this._onNeedsRecovery) {
-        await this.waitForUserRecovery(this._onNeedsRecovery);
-      } else {
-        throw error;
-      }
-    }
-  }
-
-  private waitForUserRecovery(onNeedsRecovery: OnNeedsRecovery): Promise<void> {
-    const timers = defaultWalletTimers;
-    return new Promise<void>((resolve, reject) => {
-      let settled = false;
-      const timer = timers.setTimeout(() => {
-        if (settled) return;
-        settled = true;
-        reject(
-          new TavroClientError({
-            code: "embedded_wallet_recovery_error",
-            error: "User-owned recovery timed out",
-          }),
-        );
-      }, USER_RECOVERY_TIMEOUT_MS);
-      const onRecovered = () => {
-        if (settled) return;
-        settled = true;
-        timers.clearTimeout(timer);
-        resolve();
-      };
-      // The handler's own failure does not end the wait: only `onRecovered` or the time-out do.
-      const handlerFailed = (error: unknown) =>
-        this.logger.error(`The recovery handler failed: ${failureLogText(error)}`);
-      try {
-        const outcome = onNeedsRecovery({ recoveryMethod: this._account.recovery_method, onRecovered });
-        if (outcome instanceof Promise) outcome.catch(handlerFailed);
-      } catch (error) {
-        handlerFailed(error);
-      }
-    });
   }
 }
 

@@ -1,5 +1,17 @@
 export { readChainId, toHexChainId } from "./chain-id";
 export {
+  type BitcoinProviderRequest,
+  EmbeddedBitcoinWalletProvider,
+  type EmbeddedBitcoinWalletProviderAccount,
+  type EmbeddedBitcoinWalletProviderOptions,
+} from "./embedded-bitcoin-wallet-provider";
+export {
+  EmbeddedSolanaWalletProvider,
+  type EmbeddedSolanaWalletProviderAccount,
+  type EmbeddedSolanaWalletProviderOptions,
+  type SolanaProviderRequest,
+} from "./embedded-solana-wallet-provider";
+export {
   type ChainIdInput,
   type EIP1193RequestArguments,
   EmbeddedWalletProvider,
@@ -24,3 +36,12 @@ export {
   populateTransactionRequest,
   type TransactionRequestInput,
 } from "./populate-transaction";
+export {
+  getWalletPublicKeyFromTransaction,
+  isVersionedTransaction,
+  type LegacySolanaTransaction,
+  type SolanaConnectionLike,
+  type SolanaPublicKeyLike,
+  type SolanaTransaction,
+  type VersionedSolanaTransaction,
+} from "./solana-transaction";

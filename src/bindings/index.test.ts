@@ -1,0 +1,51 @@
+import { describe, expect, it } from "vitest";
+import * as core from "../index";
+import * as entry from "./index";
+
+// The entry's own names that exist so far; the other families come with their bindings.
+const OWN = [
+  "AuthBoundary",
+  "SecureStorageAdapter",
+  "TavroContext",
+  "TavroProvider",
+  "createTavroClient",
+  "getAccessToken",
+  "hasError",
+  "isConnected",
+  "isConnecting",
+  "isCreating",
+  "isDisconnected",
+  "isNotCreated",
+  "isReconnecting",
+  "needsRecovery",
+  "useCreateGuestAccount",
+  "useEmbeddedEthereumWallet",
+  "useEmbeddedSolanaWallet",
+  "useEmbeddedWallet",
+  "useEmbeddedWalletStateChange",
+  "useIdentityToken",
+  "useLinkEmail",
+  "useLinkSMS",
+  "useLoginWithEmail",
+  "useLoginWithSMS",
+  "useOAuthTokens",
+  "useOnNeedsRecovery",
+  "useTavro",
+  "useTavroClient",
+  "useUpdateEmail",
+  "useUpdatePhone",
+];
+
+describe("the bindings' entry", () => {
+  it("holds its own names and every public name of the core, but not the core's default export", () => {
+    const coreNames = Object.keys(core).filter((name) => name !== "default");
+    expect(Object.keys(entry).sort()).toEqual([...new Set([...OWN, ...coreNames])].sort());
+    expect("default" in entry).toBe(false);
+  });
+
+  it("passes the core's names through with their own values", () => {
+    for (const name of Object.keys(core).filter((n) => n !== "default" && !OWN.includes(n))) {
+      expect(entry[name as keyof typeof entry], name).toBe(core[name as keyof typeof core]);
+    }
+  });
+});
