@@ -1,8 +1,6 @@
 // `npm start`: every stand-in, the app exported for the web and served; Ctrl-C stops it all.
 import { join } from "node:path";
 import { startAppStack } from "../devstack/app/stack";
-import { seedEmployeeAttestations } from "../devstack/attestations";
-import { watchNewWallets } from "../devstack/shared/new-wallets";
 import { APP_DIR, exportApp } from "./export-app";
 
 const port = Number(process.env.PORT ?? 8081);
@@ -11,36 +9,16 @@ const distDir = join(APP_DIR, "dist");
 console.log("exporting the app for the web (expo export)");
 await exportApp(distDir);
 
-const stack = await startAppStack({ distDir, settingsFile: join(distDir, "kiv.config.json"), port }).catch(
-  (error: NodeJS.ErrnoException) => {
-    if (error.code !== "EADDRINUSE") throw error;
-    console.error(
-      `Port ${port} is in use: stop what holds it, or choose another with PORT=<number> npm start`,
-    );
-    process.exit(1);
-  },
-);
-
-// Each new wallet gets the seeded employee attestations, one wallet at a time (the expired one moves the clock).
-let seeding: Promise<void> = Promise.resolve();
-const attestations = stack.attestations;
-const stopSeeding = attestations
-  ? watchNewWallets(
-      stack.identity,
-      (address) => {
-        seeding = seeding
-          .catch(() => {})
-          .then(async () => {
-            await seedEmployeeAttestations(attestations.registry, address);
-            console.log(
-              `[attestations] ${address}: active, inactive, other-attester, revoked and expired attested`,
-            );
-          });
-        return seeding;
-      },
-      { onError: (error) => console.error("[attestations] seeding failed:", error) },
-    )
-  : () => {};
+const stack = await startAppStack({
+  distDir,
+  settingsFile: join(distDir, "kiv.config.json"),
+  port,
+  seedNewWallets: true,
+}).catch((error: NodeJS.ErrnoException) => {
+  if (error.code !== "EADDRINUSE") throw error;
+  console.error(`Port ${port} is in use: stop what holds it, or choose another with PORT=<number> npm start`);
+  process.exit(1);
+});
 
 console.log(`
 KIV is running.
@@ -49,8 +27,9 @@ KIV is running.
   E-mail codes: printed below as "[identity] e-mail code for ...", and listed at
                 ${stack.codesPageUrl}
   Backend:      ${stack.backend.url}save/wallet (reports printed below as "[backend] ...")
-  Attestations: ${stack.attestations?.graphql.endpoint ?? "off"} (trusted attester ${stack.attestations?.registry.trustedAttester ?? "-"}),
-                every new wallet gets the seeded ones; QR decoder ${stack.attestations?.qrDecoder.url ?? "off"}
+  Attestations: ${stack.attestations?.graphql.endpoint ?? "(not started)"}, trusted attester
+                ${stack.attestations?.registry.trustedAttester ?? "-"}; every new wallet gets the seeded
+                ones ("[attestations] ..."); QR decoder ${stack.attestations?.qrDecoder.url ?? "(not started)"}
 
 Press Ctrl-C to stop.
 `);
@@ -60,7 +39,6 @@ const stop = () => {
   if (stopping) return;
   stopping = true;
   console.log("stopping");
-  stopSeeding();
   stack.close().then(
     () => process.exit(0),
     (error) => {

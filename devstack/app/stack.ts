@@ -9,6 +9,7 @@
  */
 import { writeFile } from "node:fs/promises";
 import { type AttestationServices, startAttestationServices } from "../attestations";
+import { seedNewWalletsWithAttestations } from "../attestations/seed-new-wallets";
 import { type AppBackend, startAppBackend } from "../backend";
 import { type LocalChains, startChains } from "../chains/chains";
 import { type IdentityService, startIdentityService, textReply } from "../identity";
@@ -28,6 +29,8 @@ export interface AppStackOptions {
   chains?: boolean;
   /** Whether to start the attestation registry, its GraphQL endpoint and the QR decoder (needs the chains). */
   attestations?: boolean;
+  /** Gives every new embedded wallet the seeded employee attestations (for `npm start`). */
+  seedNewWallets?: boolean;
   /** Where the stand-ins' lines go (the e-mail codes among them). */
   log?: (line: string) => void;
 }
@@ -119,6 +122,10 @@ export async function startAppStack(options: AppStackOptions): Promise<AppStack>
           })
         : undefined;
     if (attestations) closers.push(() => attestations.close());
+    if (attestations && options.seedNewWallets) {
+      const stop = seedNewWalletsWithAttestations(identity, attestations.registry, log);
+      closers.push(async () => stop());
+    }
 
     const settings = {
       TAVRO_KEY: { app_id: identity.appId, app_client_id: LOCAL_CLIENT_ID },

@@ -23,6 +23,17 @@ export interface RefreshableScrollViewProps {
 /** How far the list must be pulled down from its top before letting go refreshes it. */
 export const PULL_DISTANCE = 70;
 
+// The browser still fires a click where a drag ends: it must not press the card under the pointer.
+function swallowNextClick() {
+  if (typeof window === "undefined") return;
+  const swallow = (event: Event) => {
+    event.stopPropagation();
+    event.preventDefault();
+  };
+  window.addEventListener("click", swallow, { capture: true, once: true });
+  setTimeout(() => window.removeEventListener("click", swallow, { capture: true }), 0);
+}
+
 /**
  * A vertical scroll view with pull to refresh. The web's refresh control does nothing, so the pull is a
  * gesture of our own (touch or mouse drag down from the top), with a "Refresh" button beside it.
@@ -45,6 +56,7 @@ export function RefreshableScrollView(props: RefreshableScrollViewProps): ReactN
         onPanResponderMove: (_event, gesture) => setPulled(Math.max(0, gesture.dy)),
         onPanResponderRelease: (_event, gesture) => {
           setPulled(0);
+          swallowNextClick();
           if (gesture.dy >= PULL_DISTANCE && !latest.current.refreshing) latest.current.onRefresh();
         },
         onPanResponderTerminate: () => setPulled(0),

@@ -7,16 +7,22 @@ import { E2E_DIST } from "./paths";
 
 let emails = 0;
 
-export const test = base.extend<{ consoleLines: string[] }, { stack: AppStack; withChains: boolean }>({
-  // A file whose tests need the local chains (and the attestation services on them) sets this.
-  withChains: [false, { scope: "worker", option: true }],
+export const test = base.extend<
+  { consoleLines: string[] },
+  { stack: AppStack; withChains: boolean; seedNewWallets: boolean }
+>({
+  /** Whether the worker's stack runs the local chains and the node-provider gateway (the wallet needs them). */
+  withChains: [false, { option: true, scope: "worker" }],
+  /** Whether new wallets get demo funds, as on `npm start`. */
+  seedNewWallets: [false, { option: true, scope: "worker" }],
   stack: [
-    async ({ withChains }, use) => {
+    async ({ withChains, seedNewWallets }, use) => {
       const dir = await mkdtemp(join(tmpdir(), "kiv-e2e-"));
       const stack = await startAppStack({
         distDir: E2E_DIST,
         settingsFile: join(dir, "kiv.config.json"),
         chains: withChains,
+        seedNewWallets,
         log: () => {},
       });
       await use(stack);

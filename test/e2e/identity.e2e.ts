@@ -6,7 +6,7 @@ import { Wallet } from "ethers";
 import jsQR from "jsqr";
 import { PNG } from "pngjs";
 import type { AppStack } from "../../devstack/app/stack";
-import { seedEmployeeAttestations } from "../../devstack/attestations";
+import { employee } from "../../devstack/attestations";
 import { qrPng, qrY4m } from "../../devstack/camera/qr-video";
 import config from "../../playwright.config";
 import { expect, signIn, test, uniqueEmail, visibleText, walletOf } from "./fixtures";
@@ -20,6 +20,7 @@ showCamera(null);
 const launch = config.use?.launchOptions ?? {};
 test.use({
   withChains: true,
+  seedNewWallets: true,
   launchOptions: {
     ...launch,
     args: [
@@ -76,6 +77,8 @@ async function openScan(page: Page): Promise<void> {
 }
 
 const attestScreens = (page: Page) => page.getByTestId("attest-screen");
+const badge = (page: Page, text: "VERIFIED" | "CANNOT VERIFY") =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
 
 async function uploadPicture(page: Page, picture: Buffer): Promise<void> {
   const chooser = page.waitForEvent("filechooser");
@@ -111,12 +114,21 @@ test("a signed-in person scans a colleague's code: one attestation view, verifie
   browser,
 }) => {
   const colleague = await otherUsersWallet(browser, stack);
-  await seedEmployeeAttestations(attestations(stack).registry, colleague);
+  // As on `npm start`, the stack gives the new wallet the seeded attestations: five of them.
+  await expect
+    .poll(
+      async () =>
+        (await attestations(stack).registry.attestations()).filter((a) => a.recipient === colleague).length,
+      {
+        timeout: 30_000,
+      },
+    )
+    .toBe(5);
   showCamera(colleague);
 
   await signIn(page, stack, uniqueEmail("verifier"));
   await openScan(page);
-  await scanUntil(page, visibleText(page, "VERIFIED"));
+  await scanUntil(page, badge(page, "VERIFIED"));
   await expect(page).toHaveURL(`/attest?userWallet=${colleague}`);
   // The camera keeps seeing the code under the attestation view: the lock keeps it to one view.
   for (let i = 0; i < 5; i++) await page.clock.fastForward(SCAN_STEP_MS);
@@ -129,7 +141,7 @@ test("a signed-in person scans a colleague's code: one attestation view, verifie
   await expect(cards.nth(0)).toContainText("VERIFIED");
   await expect(cards.nth(0)).toContainText("Kivra Labs");
   await expect(cards.nth(0)).toContainText("Engineer");
-  await expect(visibleText(page, "CANNOT VERIFY")).toHaveCount(3);
+  await expect(badge(page, "CANNOT VERIFY")).toHaveCount(3);
   await expect(visibleText(page, "Elsewhere Inc")).toHaveCount(0);
 
   await cards.nth(0).click();
@@ -151,7 +163,7 @@ test("a signed-in person scans a colleague's code: one attestation view, verifie
       return askedRecipients(stack).filter((asked) => asked === colleague).length;
     })
     .toBe(2);
-  await expect(visibleText(page, "VERIFIED")).toBeVisible();
+  await expect(badge(page, "VERIFIED")).toBeVisible();
   await expect(attestScreens(page)).toHaveCount(1);
 });
 
@@ -202,11 +214,13 @@ test("pull to refresh by mouse drag and the Refresh button ask again, keeping th
   stack,
 }) => {
   const recipient = Wallet.createRandom().address;
-  await seedEmployeeAttestations(attestations(stack).registry, recipient);
+  const { registry } = attestations(stack);
+  await registry.attest(recipient, employee({ position: "Engineer" }));
+  await registry.attest(recipient, employee({ position: "Lead", isActive: false }));
   await openScan(page);
   await uploadPicture(page, qrPng(recipient));
   const list = page.getByTestId("attestation-list");
-  await expect(visibleText(page, "VERIFIED")).toBeVisible();
+  await expect(badge(page, "VERIFIED")).toBeVisible();
   const asked = () => askedRecipients(stack).filter((entry) => entry === recipient).length;
   expect(asked()).toBe(1);
 
@@ -218,13 +232,15 @@ test("pull to refresh by mouse drag and the Refresh button ask again, keeping th
   await expect(visibleText(page, "Release to refresh")).toBeVisible();
   await page.mouse.up();
   await expect.poll(asked).toBe(2);
-  await expect(visibleText(page, "VERIFIED")).toBeVisible();
+  // The drag ended over a card that cannot verify: it is no press.
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
+  await expect(badge(page, "VERIFIED")).toBeVisible();
 
   attestations(stack).graphql.failQueries({ status: 500, times: 1 });
   await page.getByRole("button", { name: "Refresh" }).click();
   await expect(page.getByRole("alertdialog")).toContainText("Attestations couldn't be fetched");
-  await expect(visibleText(page, "VERIFIED")).toBeVisible();
-  await expect(page.getByTestId(/^attestation-card-/)).toHaveCount(4);
+  await expect(badge(page, "VERIFIED")).toBeVisible();
+  await expect(page.getByTestId(/^attestation-card-/)).toHaveCount(2);
 });
 
 test.describe("camera refused", () => {
