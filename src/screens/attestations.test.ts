@@ -142,6 +142,18 @@ describe("fetchAttestationRecords against the registry on the local chain", () =
     expect(await ask()).toEqual([]);
   });
 
+  it("gives up on an endpoint that does not answer within its time-out", async () => {
+    registry.services.graphql.failQueries({ delayMs: Number.POSITIVE_INFINITY, times: 1 });
+    await expect(
+      fetchAttestationRecords({
+        endpoint: registry.services.graphql.endpoint,
+        trustedAttester: registry.services.registry.trustedAttester,
+        recipient,
+        timeoutMs: 50,
+      }),
+    ).rejects.toThrow(/timed? ?out|aborted/i);
+  });
+
   it("fails the whole list when one attestation does not decode", async () => {
     await registry.services.registry.attest(recipient, employee(), {
       schema: { text: "uint256 a,string b", data: "0x1234" },
