@@ -1,3 +1,12 @@
+/** Writes a text to the system clipboard; fails when the page may not write it. */
+export async function setClipboardText(text: string): Promise<void> {
+  const clipboard = (
+    globalThis as { navigator?: { clipboard?: { writeText?: (t: string) => Promise<void> } } }
+  ).navigator?.clipboard;
+  if (typeof clipboard?.writeText !== "function") throw new Error("No clipboard on this platform");
+  await clipboard.writeText(text);
+}
+
 /** The system clipboard, as far as the app writes to it. */
 export interface Clipboard {
   /** Puts plain text on the clipboard. */
@@ -5,12 +14,7 @@ export interface Clipboard {
 }
 
 /** The page's clipboard (the browser may refuse it without the clipboard permission). */
-export const browserClipboard: Clipboard = {
-  async setStringAsync(text) {
-    if (typeof navigator === "undefined" || !navigator.clipboard) throw new Error("No clipboard here");
-    await navigator.clipboard.writeText(text);
-  },
-};
+export const browserClipboard: Clipboard = { setStringAsync: setClipboardText };
 
 /** A clipboard that keeps what was written, or fails with `failure` when one is set. */
 export class MemoryClipboard implements Clipboard {

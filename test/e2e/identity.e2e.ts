@@ -187,9 +187,14 @@ test("a gallery picture opens the view for its text, byte for byte; an address w
   expect(askedRecipients(stack).at(-1)).toBe(stranger);
 });
 
-test('a picture without a code shows "Failed to decode QR code" and the screen stays', async ({ page }) => {
+test('a picture without a code shows "Failed to decode QR code" after the analysing dialog, and the screen stays', async ({
+  page,
+  stack,
+}) => {
+  attestations(stack).qrDecoder.fail("/v1/read-qr-code/", { delayMs: 1500, times: 1 });
   await openScan(page);
   await uploadPicture(page, qrPng(null));
+  await expect(visibleText(page, "Analyzing QR code...")).toBeVisible();
   const alert = page.getByRole("alertdialog");
   await expect(alert).toContainText("Failed to decode QR code");
   await expect(visibleText(page, "Analyzing QR code...")).toHaveCount(0);

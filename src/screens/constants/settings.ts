@@ -4,14 +4,14 @@ export interface AppSettings {
   TAVRO_KEY: { app_id: string; app_client_id: string };
   /** The identity service's base address. */
   TAVRO_API_URL: string;
-  /** The app backend's base address, ending with "/". */
-  IP_ADDRESS: string;
   /** The attestation explorer's GraphQL endpoint (Base Sepolia), whatever network the user chose. */
   EAS_GRAPHQL_URL?: string;
   /** The one attester whose attestations the attestation view asks for and shows. */
   TRUSTED_ATTESTER?: string;
   /** The QR-decoding service's base address. */
   QR_DECODER_URL?: string;
+  /** The app backend's base address, ending with "/". */
+  IP_ADDRESS: string;
 }
 
 export const SETTINGS_PATH = "/kiv.config.json";
