@@ -15,11 +15,35 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 };
 const ms = (value: number) => `${value.toFixed(1)} ms`;
-const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
 
-const size = await measureBundleSize("src/index.ts");
+// Peers' browser bundles of typical use, minified and gzipped: the one shaped like this library (keys in a
+// hosted page), and the smallest full one with its own Ethereum code.
+const PEER_HOSTED_PAGE_KB = 32.9;
+const PEER_FULL_KB = 86.5;
+const TARGETS_KB = { external: 30, bundled: 86 };
+
+for (const [label, entry] of [
+  ["typical app (bench/typical-app.ts)", "bench/typical-app.ts"],
+  ["core entry (src/index.ts)", "src/index.ts"],
+] as const) {
+  for (const [how, external] of [
+    ["ethers external", ["ethers"]],
+    ["ethers bundled", []],
+  ] as const) {
+    const size = await measureBundleSize(entry, external);
+    const target =
+      entry === "src/index.ts"
+        ? ""
+        : `, target under ${TARGETS_KB[external.length > 0 ? "external" : "bundled"]} KB`;
+    console.log(
+      `${label}, ${how}: ${kb(size.initial.gzipped)} gzipped at start (${kb(size.initial.minified)} minified), ` +
+        `${kb(size.total.gzipped)} with the chunks loaded on first use${target}`,
+    );
+  }
+}
 console.log(
-  `core entry (src/index.ts), browser bundle: ${kib(size.minified)} minified, ${kib(size.gzipped)} gzipped`,
+  `peers, typical use: ${PEER_HOSTED_PAGE_KB} KB (hosted key page), ${PEER_FULL_KB} KB (own Ethereum code)`,
 );
 
 const stack = await startLocalStack();

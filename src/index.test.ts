@@ -1,63 +1,130 @@
 import { describe, expect, it } from "vitest";
+import { TavroClient } from "./client/client";
+import { getUserEmbeddedEthereumWallet } from "./client/user-wallets";
 import * as core from "./index";
+import * as chains from "./wallets/chains";
+import { getJsonRpcEndpointFromChain } from "./wallets/chains";
+
+// The named exports of the core entry, in the order of their specification.
+const NAMED_EXPORTS = [
+  "TavroApiError",
+  "TavroClientError",
+  "MoonpayApiError",
+  "createErrorFormatter",
+  "errorIndicatesMfaCanceled",
+  "LocalStorage",
+  "InMemoryCache",
+  "getUserEmbeddedEthereumWallet",
+  "getUserEmbeddedWallet",
+  "getUserEmbeddedSolanaWallet",
+  "getAllUserEmbeddedEthereumWallets",
+  "getAllUserEmbeddedSolanaWallets",
+  "getAllUserEmbeddedBitcoinWallets",
+  "getEntropyDetailsFromAccount",
+  "getEntropyDetailsFromUser",
+  "getUserSmartWallet",
+  "countryCodesAndNumbers",
+  "formatPhoneNumber",
+  "getPhoneCountryCodeAndNumber",
+  "getPlaceholderPhoneNumber",
+  "lastFourDigits",
+  "phoneNumberTypingFormatter",
+  "validatePhoneNumber",
+  "getCountryCallingCode",
+  "SAFE",
+  "KERNEL",
+  "BICONOMY",
+  "LIGHT_ACCOUNT",
+  "COINBASE_SMART_WALLET",
+  "THIRDWEB",
+  "calculateTotalGasEstimate",
+  "QuantityToBigNumber",
+  "convertBigNumberish",
+  "toEthersUnsignedTransaction",
+  "UsdcAddressMap",
+  "SolanaUsdcAddressMap",
+  "getIsTokenUsdc",
+  "chainToMoonpayCurrency",
+  "fundingMethodToMoonpayPaymentMethod",
+  "isSupportedChainIdForMoonpay",
+  "getCoinbaseOnRampUrl",
+  "isSupportedChainIdForCoinbaseOnramp",
+  "toCoinbaseAssetId",
+  "toCoinbaseBlockchainFromChainId",
+  "SolanaClient",
+  "createSiwsMessage",
+  "getSolanaRpcEndpointForCluster",
+  "getSolanaUsdcMintAddressForCluster",
+  "getSolanaClusterDisplayName",
+  "ALL_WALLET_CLIENT_TYPES",
+  "SUPPORTED_CONNECTOR_TYPES",
+  "formatLamportsAmount",
+  "formatTokenAmount",
+  "formatWalletAddress",
+  "formatWeiAmount",
+  "toObjectKeys",
+  "generateAuthorizationSignature",
+  "create",
+  "rpc",
+  "rawSign",
+  "getWallet",
+  "updateWallet",
+  "isUnifiedWallet",
+  "addSessionSigners",
+  "removeSessionSigners",
+  "delegatedActions",
+  "crossApp",
+  "EmbeddedProviderError",
+  "TavroConnectorError",
+  "TavroProviderRpcError",
+  "TavroEmbeddedWalletErrorCode",
+  "ProviderErrors",
+  "errorIndicatesMaxMfaRetries",
+  "errorIndicatesMfaRateLimit",
+  "errorIndicatesMfaTimeout",
+  "errorIndicatesMfaVerificationFailed",
+  "errorIndicatesRecoveryIsNeeded",
+  "getJsonRpcEndpointFromChain",
+  "populateTransactionRequest",
+  "throwIfInvalidRecoveryUpgradePath",
+];
 
 describe("core entry", () => {
+  it("specifies eighty named exports", () => {
+    expect(NAMED_EXPORTS).toHaveLength(80);
+    expect(new Set(NAMED_EXPORTS).size).toBe(80);
+  });
+
   it("offers the client class as its default export and by name", () => {
-    expect(core.default).toBe(core.TavroClient);
+    expect(core.default).toBe(TavroClient);
+    expect(core.TavroClient).toBe(TavroClient);
   });
 
-  it.each([
-    "TavroApiError",
-    "TavroClientError",
-    "MoonpayApiError",
-    "createErrorFormatter",
-    "errorIndicatesMfaCanceled",
-    "LocalStorage",
-    "InMemoryCache",
-    "getUserEmbeddedEthereumWallet",
-    "getUserEmbeddedWallet",
-    "getUserEmbeddedSolanaWallet",
-    "getAllUserEmbeddedEthereumWallets",
-    "getAllUserEmbeddedSolanaWallets",
-    "getAllUserEmbeddedBitcoinWallets",
-    "getEntropyDetailsFromAccount",
-    "getEntropyDetailsFromUser",
-    "getUserSmartWallet",
-    "SAFE",
-    "KERNEL",
-    "BICONOMY",
-    "LIGHT_ACCOUNT",
-    "COINBASE_SMART_WALLET",
-    "THIRDWEB",
-    "calculateTotalGasEstimate",
-    "QuantityToBigNumber",
-    "convertBigNumberish",
-    "toEthersUnsignedTransaction",
-    "toObjectKeys",
-    "createSiwsMessage",
-    "generateAuthorizationSignature",
-    "create",
-    "rpc",
-    "rawSign",
-    "getWallet",
-    "updateWallet",
-    "isUnifiedWallet",
-    "countryCodesAndNumbers",
-    "formatPhoneNumber",
-    "getPhoneCountryCodeAndNumber",
-    "getPlaceholderPhoneNumber",
-    "lastFourDigits",
-    "phoneNumberTypingFormatter",
-    "validatePhoneNumber",
-    "getCountryCallingCode",
-  ])("offers %s", (name) => {
-    expect(core).toHaveProperty(name);
-    expect((core as Record<string, unknown>)[name]).toBeDefined();
+  it("offers exactly the named exports, the client and the chain module's names", () => {
+    const expected = new Set([...NAMED_EXPORTS, ...Object.keys(chains), "TavroClient", "default"]);
+    expect(Object.keys(core).sort()).toEqual([...expected].sort());
+    for (const name of NAMED_EXPORTS) expect((core as Record<string, unknown>)[name], name).toBeDefined();
   });
 
-  it("offers no route or wire record of the contract", () => {
-    expect(core).not.toHaveProperty("PasswordlessInit");
-    expect(core).not.toHaveProperty("User");
+  it("offers the delegation namespace of two operations", () => {
+    expect(Object.isFrozen(core.delegatedActions)).toBe(true);
+    expect(Object.keys(core.delegatedActions)).toEqual(["delegateWallet", "revokeWallets"]);
+  });
+
+  it("gives one function under both names of the primary embedded Ethereum wallet look-up", () => {
+    expect(core.getUserEmbeddedWallet).toBe(core.getUserEmbeddedEthereumWallet);
+    expect(core.getUserEmbeddedEthereumWallet).toBe(getUserEmbeddedEthereumWallet);
+  });
+
+  it("binds a chain module name that is also listed to the listed binding", () => {
+    expect(core.getJsonRpcEndpointFromChain).toBe(getJsonRpcEndpointFromChain);
+    expect(core.baseSepolia).toBe(chains.baseSepolia);
+  });
+
+  it("offers the cross-app namespace of operations, not the client's cross-app object", () => {
+    expect(Object.isFrozen(core.crossApp)).toBe(true);
+    expect(Object.keys(core.crossApp)).toEqual(["linkWithCrossAppAuth", "loginWithCrossAppAuth", "wallet"]);
+    expect(Object.keys(core.crossApp.wallet)).toEqual(["sendTransaction", "signMessage", "signTypedData"]);
   });
 
   it("offers none of the wallet page's vocabulary", () => {
@@ -65,4 +132,11 @@ describe("core entry", () => {
     expect(core).not.toHaveProperty("isSupportedRpcMethod");
     expect(core).not.toHaveProperty("TavroIframeErrorTypes");
   });
+
+  it.each(["PasswordlessInit", "RecoveryOAuthInit", "User", "AuthenticatedUser", "MoonpayOnRampSign"])(
+    "offers no route or wire record of the contract: %s",
+    (name) => {
+      expect(core).not.toHaveProperty(name);
+    },
+  );
 });

@@ -33,6 +33,40 @@ export {
   getUserSmartWallet,
 } from "./client/user-wallets";
 export { BICONOMY, COINBASE_SMART_WALLET, KERNEL, LIGHT_ACCOUNT, SAFE, THIRDWEB } from "./contract/index";
+// Every name of the chain module too; one it shares with the list keeps the list's binding.
+export * from "./wallets/chains";
+export { getJsonRpcEndpointFromChain } from "./wallets/chains";
+export { crossApp } from "./wallets/cross-app/index";
+export { delegatedActions } from "./wallets/delegated-actions";
+export {
+  EmbeddedProviderError,
+  errorIndicatesMaxMfaRetries,
+  errorIndicatesMfaRateLimit,
+  errorIndicatesMfaTimeout,
+  errorIndicatesMfaVerificationFailed,
+  errorIndicatesRecoveryIsNeeded,
+  ProviderErrors,
+  TavroConnectorError,
+  TavroEmbeddedWalletErrorCode,
+  TavroProviderRpcError,
+} from "./wallets/errors";
+export {
+  formatLamportsAmount,
+  formatTokenAmount,
+  formatWalletAddress,
+  formatWeiAmount,
+} from "./wallets/format";
+export {
+  getCoinbaseOnRampUrl,
+  isSupportedChainIdForCoinbaseOnramp,
+  toCoinbaseAssetId,
+  toCoinbaseBlockchainFromChainId,
+} from "./wallets/funding/coinbase";
+export {
+  chainToMoonpayCurrency,
+  fundingMethodToMoonpayPaymentMethod,
+  isSupportedChainIdForMoonpay,
+} from "./wallets/funding/moonpay";
 export {
   calculateTotalGasEstimate,
   convertBigNumberish,
@@ -40,7 +74,17 @@ export {
   toEthersUnsignedTransaction,
 } from "./wallets/gas/index";
 export { toObjectKeys } from "./wallets/object-keys";
+export { populateTransactionRequest } from "./wallets/provider/populate-transaction";
+export { throwIfInvalidRecoveryUpgradePath } from "./wallets/recovery-upgrade-path";
+export { addSessionSigners, removeSessionSigners } from "./wallets/session-signers";
 export { createSiwsMessage } from "./wallets/siws-message";
+export {
+  getSolanaClusterDisplayName,
+  getSolanaRpcEndpointForCluster,
+  getSolanaUsdcMintAddressForCluster,
+} from "./wallets/solana/clusters";
+export { SolanaClient } from "./wallets/solana/solana-client";
+export { getIsTokenUsdc, SolanaUsdcAddressMap, UsdcAddressMap } from "./wallets/usdc";
 export {
   create,
   generateAuthorizationSignature,
@@ -50,4 +94,5 @@ export {
   rpc,
   updateWallet,
 } from "./wallets/wallet-api/index";
+export { ALL_WALLET_CLIENT_TYPES, SUPPORTED_CONNECTOR_TYPES } from "./wallets/wallet-client-types";
 export { TavroClient };

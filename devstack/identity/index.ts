@@ -70,7 +70,11 @@
  * - `route(method, path, handler, name?)`: adds or replaces a route; the handler gets an
  *   `IdentityRouteContext` (params, query, headers, body, `requireUser()`, `optionalUser()`, `service`) and
  *   returns a JSON value (200), a `Reply` (`jsonReply`, `textReply`) or throws an `ApiFailure`
+ * - `routeHandler(method, path)`: the handler registered there, for a replacement that hands requests on
  * - `close()`
+ *
+ * More routes come from `attachWalletApi` (devstack/wallet-api), `attachFunding` (devstack/funding),
+ * `attachRecovery` (devstack/recovery) and `attachCrossAppProvider` (devstack/cross-app).
  */
 export { type DeepPartial, defaultAppConfig } from "./appConfig";
 export { CUSTOM_AUTH_ISSUER, CUSTOM_AUTH_JWKS_PATH, CustomAuthProvider } from "./custom-jwt";

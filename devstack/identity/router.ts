@@ -84,6 +84,11 @@ export class Router<C extends RouteContext = RouteContext> {
     return best?.match;
   }
 
+  /** The route registered with exactly this method and path. */
+  find(method: string, path: string): RouteEntry<C> | undefined {
+    return this.entries.find((e) => e.method === method.toUpperCase() && e.path === path);
+  }
+
   /** The names of the registered routes, in order of registration. */
   names(): string[] {
     return this.entries.map((e) => e.name);

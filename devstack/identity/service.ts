@@ -187,6 +187,11 @@ export class IdentityService {
     this.router.add(method, path, handler, name);
   }
 
+  /** The handler registered for exactly this method and path, so that a replacement can hand requests on. */
+  routeHandler(method: string, path: string): RouteHandler<IdentityRouteContext> | undefined {
+    return this.router.find(method, path)?.handler;
+  }
+
   /** Requests that a route name, route path or request path took, oldest first. */
   requestsTo(target: string): RecordedRequest[] {
     return this.requests.filter(

@@ -1,11 +1,13 @@
-// The whole outside world of the library on 127.0.0.1: identity service with its wallet API, wallet page and
-// local chains.
+// The whole outside world of the library on 127.0.0.1: identity service with its wallet API, on-ramp and
+// recovery routes, wallet page and local chains.
 
 import { TavroClient } from "../../src/client/client";
 import { InMemoryCache } from "../../src/client/storage";
 import { type ChainRecord, DEFAULT_SUPPORTED_CHAINS, withRpcUrls } from "../../src/wallets/chains";
 import { type LocalChains, startChains } from "../chains/chains";
+import { attachFunding, type FundingStandIn } from "../funding/identity-routes";
 import { type IdentityService, startIdentityService } from "../identity";
+import { attachRecovery, type RecoveryStandIn } from "../recovery/identity-routes";
 import { attachWalletApi, type WalletApiStandIn } from "../wallet-api";
 import { createWalletPage, type InProcessWalletPage } from "../wallet-page/in-process";
 import { WalletVault } from "../wallet-page/vault";
@@ -15,6 +17,10 @@ export interface LocalStack {
   readonly chains: LocalChains;
   /** The wallet API of the identity stand-in, which holds the server-side ("tavro-v2") wallets. */
   readonly walletApi: WalletApiStandIn;
+  /** The on-ramp routes of the identity stand-in. */
+  readonly funding: FundingStandIn;
+  /** The recovery routes of the identity stand-in. */
+  readonly recovery: RecoveryStandIn;
   /** The key material behind every client's wallet page: each page is a device of the same users. */
   readonly vault: WalletVault;
   /** The library's chain list with the local nodes in place of the public endpoints of their chains. */
@@ -39,11 +45,15 @@ export async function startLocalStack(): Promise<LocalStack> {
   const walletApi = attachWalletApi(identity, {
     userSignerAddress: (userId) => vault.userSignerAddress(userId),
   });
+  const funding = attachFunding(identity);
+  const recovery = attachRecovery(identity);
 
   return {
     identity,
     chains,
     walletApi,
+    funding,
+    recovery,
     vault,
     supportedChains,
     makeClient() {

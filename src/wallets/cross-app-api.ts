@@ -3,9 +3,8 @@ import type { Storage } from "../client/storage";
 import { Token } from "../client/token";
 import type { CrossAppConnectionsResponse } from "../contract/records/app-config";
 import type { OAuthTokens } from "../contract/records/users";
-import { GetCrossAppConnections } from "../contract/routes";
-
-const PROVIDER_TOKEN_KEY_PREFIX = "tavro:cross-app:";
+import { GetCrossAppConnections } from "../contract/routes/cross-app";
+import { PROVIDER_TOKEN_KEY_PREFIX } from "./cross-app/provider-tokens";
 
 /** The client's cross-app object: access tokens of provider apps and this app's cross-app connections. */
 export class CrossAppApi {

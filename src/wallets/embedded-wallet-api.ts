@@ -8,7 +8,6 @@ import type { MaybeUser, User } from "../contract/records/users";
 import { type ChainRecord, DEFAULT_SUPPORTED_CHAINS, dedupeSupportedChains } from "./chains";
 import { type LoadWalletParams, loadEmbeddedWallet, type RecoveryCredentials } from "./embedded-wallet/load";
 import { recoveryMembersFor, type SetRecoveryInput } from "./embedded-wallet/recovery-members";
-import { walletCreate } from "./embedded-wallet/wallet-create";
 import { walletPageUrl } from "./embedded-wallet/wallet-page-url";
 import { walletFailureLogText } from "./errors";
 import type { MfaApi } from "./mfa-api";
@@ -20,13 +19,13 @@ import type {
   EmbeddedWalletReply,
   EntropyIdVerifier,
 } from "./protocol";
-import {
+import type {
   EmbeddedBitcoinWalletProvider,
-  type EmbeddedBitcoinWalletProviderAccount,
+  EmbeddedBitcoinWalletProviderAccount,
 } from "./provider/embedded-bitcoin-wallet-provider";
-import {
+import type {
   EmbeddedSolanaWalletProvider,
-  type EmbeddedSolanaWalletProviderAccount,
+  EmbeddedSolanaWalletProviderAccount,
 } from "./provider/embedded-solana-wallet-provider";
 import {
   EmbeddedWalletProvider,
@@ -37,6 +36,9 @@ import { EmbeddedWalletProxy } from "./proxy";
 import { throwIfInvalidRecoveryUpgradePath } from "./recovery-upgrade-path";
 import type { WalletApiContext } from "./wallet-api/context";
 import { isUnifiedWallet } from "./wallet-api/is-unified-wallet";
+
+// Wallets served by the wallet API are the rarer kind: their creation request loads on first use.
+const loadWalletCreate = async () => (await import("./embedded-wallet/wallet-create")).walletCreate;
 
 const NOT_INITIALIZED = "Embedded wallet proxy not initialized";
 const SIGNED_OUT_CREATE = "User must be logged in to create an embedded wallet";
@@ -258,7 +260,10 @@ export class EmbeddedWalletApi {
       if (method !== undefined && (typeof method !== "string" || !method.startsWith("tavro"))) {
         throw creationError("User-controlled server wallets do not support custom recovery methods");
       }
-      const { wallet } = await walletCreate({ context: this.walletApiContext(), chainType: "ethereum" });
+      const { wallet } = await (await loadWalletCreate())({
+        context: this.walletApiContext(),
+        chainType: "ethereum",
+      });
       made = wallet ?? {};
     } else {
       const method =
@@ -303,7 +308,10 @@ export class EmbeddedWalletApi {
     const internal = this._tavroInternal;
     let made: { address?: unknown; id?: unknown };
     if (isServerSideMode(internal.config)) {
-      const { wallet } = await walletCreate({ context: this.walletApiContext(), chainType: "solana" });
+      const { wallet } = await (await loadWalletCreate())({
+        context: this.walletApiContext(),
+        chainType: "solana",
+      });
       made = wallet ?? {};
     } else {
       const accessToken = await internal.getAccessToken();
@@ -332,7 +340,7 @@ export class EmbeddedWalletApi {
     if (!proxy) throw new Error(NOT_INITIALIZED);
     const internal = this._tavroInternal;
     if (isServerSideMode(internal.config)) {
-      await walletCreate({ context: this.walletApiContext(), chainType: params.chainType });
+      await (await loadWalletCreate())({ context: this.walletApiContext(), chainType: params.chainType });
     } else {
       const accessToken = await internal.getAccessToken();
       if (!accessToken) throw creationError(SIGNED_OUT_CREATE);
@@ -454,6 +462,8 @@ export class EmbeddedWalletApi {
       { entropyId, entropyIdVerifier, recoveryPassword, recoveryAccessToken, recoverySecretOverride },
       onNeedsRecovery,
     );
+    // The Solana and Bitcoin providers load on first use, so an Ethereum-only app does not carry them.
+    const { EmbeddedSolanaWalletProvider } = await import("./provider/embedded-solana-wallet-provider");
     return new EmbeddedSolanaWalletProvider({
       account: wallet,
       tavroInternal: this._tavroInternal,
@@ -482,6 +492,7 @@ export class EmbeddedWalletApi {
         recoverySecretOverride: params.recoverySecretOverride,
       });
     }
+    const { EmbeddedBitcoinWalletProvider } = await import("./provider/embedded-bitcoin-wallet-provider");
     return new EmbeddedBitcoinWalletProvider({
       account: wallet,
       tavroInternal: this._tavroInternal,

@@ -1,11 +1,11 @@
 import {
-  FetchRequest,
   type JsonRpcError,
   type JsonRpcPayload,
   JsonRpcProvider,
   type JsonRpcResult,
   Network,
-} from "ethers";
+} from "ethers/providers";
+import { FetchRequest } from "ethers/utils";
 import { redactUrls } from "./redact-urls";
 
 /** Time-out of one JSON-RPC request to a chain's node. */

@@ -1,4 +1,5 @@
 import { Logout } from "../../contract/routes";
+import { deleteProviderAccessTokens } from "../../wallets/cross-app/provider-tokens";
 import { loggableFailure } from "../errors";
 import type { TavroInternal } from "../internal";
 import type { Storage } from "../storage";
@@ -84,7 +85,11 @@ export class AuthApi {
     } catch (error) {
       warn(error);
     }
-    await allSettled([session.destroyLocalState({ reason: "logout" }), internal.destroyClientAnalyticsId()]);
+    await allSettled([
+      session.destroyLocalState({ reason: "logout" }),
+      internal.destroyClientAnalyticsId(),
+      deleteProviderAccessTokens(this._storage),
+    ]);
     // Requests started while signing out belong to the ended session too.
     session.endGeneration();
     internal.callbacks?.setUser?.(null);

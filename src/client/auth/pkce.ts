@@ -1,4 +1,3 @@
-import { sha256 } from "@noble/hashes/sha2.js";
 import { base64urlnopad } from "@scure/base";
 
 /** A digest of bytes for an algorithm name, as the client option `crypto` gives it. */
@@ -9,8 +8,9 @@ export type CodeChallengeMethod = "S256" | (string & {});
 
 const VERIFIER_BYTES = 36;
 
-/** The platform's SHA-256, in the shape of the `digest` option. */
-export const platformDigest: DigestFunction = async (_algorithm, data) => sha256(data);
+/** The platform's SHA-256, in the shape of the `digest` option; loaded on first use, as few apps need it. */
+export const platformDigest: DigestFunction = async (_algorithm, data) =>
+  (await import("@noble/hashes/sha2.js")).sha256(data);
 
 /** The given number of bytes from the platform's cryptographic random source. */
 export function randomBytes(length: number): Uint8Array {

@@ -1,4 +1,5 @@
-import { Interface, Transaction } from "ethers";
+import { Interface } from "ethers/abi";
+import { Transaction } from "ethers/transaction";
 import type { GasRpcConnection } from "./rpc";
 import { type TransactionRequest, transactionTypeOf } from "./transaction-request";
 import { toEthersUnsignedTransaction } from "./unsigned-transaction";

@@ -1,4 +1,4 @@
-import { parseUnits, toQuantity } from "ethers";
+import { parseUnits, toQuantity } from "ethers/utils";
 import type { FetchFn } from "../../client/http";
 import { type Sleep, withRetry } from "../../client/retry";
 import { describeValue } from "./quantity";

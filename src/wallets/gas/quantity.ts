@@ -1,4 +1,4 @@
-import { getBigInt, toQuantity } from "ethers";
+import { getBigInt, toQuantity } from "ethers/utils";
 
 /** A value offering its own 0x-hex text, as the big-number classes of other libraries do. */
 export type HexStringQuantity = { toHexString(): string };

@@ -1,4 +1,4 @@
-import type { AccessListish } from "ethers";
+import type { AccessListish } from "ethers/transaction";
 import type { Quantity } from "./quantity";
 
 /** A transaction as a wallet receives it; the gas operations fill its type, fees and gas limit. */

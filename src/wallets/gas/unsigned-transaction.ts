@@ -1,4 +1,4 @@
-import type { AccessListish } from "ethers";
+import type { AccessListish } from "ethers/transaction";
 import { QuantityToBigNumber } from "./quantity";
 import { isSet, type TransactionRequest } from "./transaction-request";
 

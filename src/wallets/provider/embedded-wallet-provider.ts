@@ -8,9 +8,10 @@ import { EmbeddedProviderError } from "../errors";
 import type { GasLogger } from "../gas";
 import type { EmbeddedWalletProxy } from "../proxy";
 import { failureLogText, redactUrls } from "../redact-urls";
-import { isUnifiedWallet, walletRpc } from "../wallet-api";
+import { isUnifiedWallet } from "../wallet-api/is-unified-wallet";
 import { readChainId, toHexChainId } from "./chain-id";
-import { type EmbeddedRpcConnection, getJsonRpcProvider } from "./json-rpc-provider";
+import type { EmbeddedRpcConnection } from "./json-rpc-provider";
+import { getLazyJsonRpcConnection } from "./lazy-rpc-connection";
 import {
   type PopulatedTransactionRequest,
   populateTransactionRequest,
@@ -270,6 +271,8 @@ export class EmbeddedWalletProvider extends EventEmitter<EmbeddedWalletProviderE
       const request = { method, params: args.params };
 
       if (isUnifiedWallet(this._account)) {
+        // Server-side wallets are the rarer kind: their signed-request code loads on first use.
+        const { walletRpc } = await import("../wallet-api/wallet-rpc");
         const result = await walletRpc({
           context: userSignerWalletApiContext(internal, this._appApi, this._walletProxy, token),
           account: this._account,
@@ -323,7 +326,7 @@ export class EmbeddedWalletProvider extends EventEmitter<EmbeddedWalletProviderE
   }
 
   private connectionFor(chainId: number): EmbeddedRpcConnection {
-    return getJsonRpcProvider(chainId, this._chains, { rpcUrls: [] }, { appId: this._tavroInternal.appId });
+    return getLazyJsonRpcConnection(chainId, this._chains);
   }
 }
 

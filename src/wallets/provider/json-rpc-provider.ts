@@ -1,4 +1,4 @@
-import { type JsonRpcPayload, JsonRpcProvider, type JsonRpcResult, Network } from "ethers";
+import { type JsonRpcPayload, JsonRpcProvider, type JsonRpcResult, Network } from "ethers/providers";
 import {
   type ChainRecord,
   getChainById,

@@ -1,4 +1,5 @@
-import { type AccessListish, hexlify, isHexString } from "ethers";
+import type { AccessListish } from "ethers/transaction";
+import { hexlify, isHexString } from "ethers/utils";
 import {
   defaultGasForArbitrum,
   defaultGasForBsc,
