@@ -94,7 +94,7 @@ try {
 
 const app = await benchApp(RUNS);
 console.log(
-  `app web bundle (expo export, single output): ${kib(app.bundle.minified)} minified, ${kib(app.bundle.gzipped)} gzipped`,
+  `app web bundle (expo export, single output): ${kb(app.bundle.minified)} minified, ${kb(app.bundle.gzipped)} gzipped`,
 );
 console.log(
   `app cold start in Chromium, navigation to the login screen less the 2000 ms splash wait: ` +
