@@ -163,7 +163,15 @@ test("a signed-in user cannot sign in again: the binding's refusal shows in one 
 }) => {
   const email = uniqueEmail("twice");
   await signIn(page, stack, email);
-  await page.goto(`/confirmcode?userEmail=${encodeURIComponent(email)}`);
+  // In-app, so the provider already knows the user (a fresh load restores it only after a while).
+  await page.evaluate(
+    (path) => {
+      window.history.pushState(null, "", path);
+      window.dispatchEvent(new PopStateEvent("popstate"));
+    },
+    `/confirmcode?userEmail=${encodeURIComponent(email)}`,
+  );
+  await expect(visibleText(page, "Verify Code")).toBeVisible();
   const attempts = stack.identity.requestsTo("PasswordlessAuthenticate").length;
   await page.getByTestId("code-input").filter({ visible: true }).fill("123456");
   await page.getByRole("button", { name: "Submit" }).filter({ visible: true }).click();
