@@ -248,6 +248,36 @@ test("pull to refresh by mouse drag and the Refresh button ask again, keeping th
   await expect(page.getByTestId(/^attestation-card-/)).toHaveCount(2);
 });
 
+test.describe("on a touch screen", () => {
+  test.use({ hasTouch: true });
+
+  test("a pull down from the top of the list refreshes it", async ({ page, context, stack }) => {
+    const recipient = Wallet.createRandom().address;
+    await attestations(stack).registry.attest(recipient, employee());
+    await openScan(page);
+    await uploadPicture(page, qrPng(recipient));
+    await expect(badge(page, "VERIFIED")).toBeVisible();
+    const box = await page.getByTestId("attestation-list").boundingBox();
+    if (!box) throw new Error("the list is not drawn");
+
+    const touch = await context.newCDPSession(page);
+    const x = box.x + box.width / 2;
+    const y = box.y + 40;
+    await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+    for (let step = 1; step <= 10; step++) {
+      await touch.send("Input.dispatchTouchEvent", {
+        type: "touchMove",
+        touchPoints: [{ x, y: y + step * 12 }],
+      });
+    }
+    await expect(visibleText(page, "Release to refresh")).toBeVisible();
+    await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await expect.poll(() => askedRecipients(stack).filter((entry) => entry === recipient).length).toBe(2);
+    await expect(page.getByRole("alertdialog")).toHaveCount(0);
+    await touch.detach();
+  });
+});
+
 test.describe("camera refused", () => {
   test.use({ permissions: [] });
 
