@@ -1,9 +1,8 @@
-// The screens and the library live above this package, in the repository's src/.
+// Expo's default configuration, with one resolution of our own.
 const path = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
 
 const config = getDefaultConfig(__dirname);
-config.watchFolders = [path.resolve(__dirname, "..")];
 
 // The app takes only the schema encoder of the attestation SDK; its entry would bundle every contract factory.
 const EAS_SDK = "@ethereum-attestation-service/eas-sdk";

@@ -89,9 +89,11 @@ export async function startAppStack(options: AppStackOptions): Promise<AppStack>
       port: options.port,
     });
     closers.push(() => app.close());
+    // The printed address uses 127.0.0.1; a person may type localhost for the same server.
+    const appOrigins = [app.origin, app.origin.replace("127.0.0.1", "localhost")];
     const identity = await startIdentityService({
       clientId: LOCAL_CLIENT_ID,
-      allowedOrigins: [app.origin],
+      allowedOrigins: appOrigins,
       log: (line) => {
         const match = CODE_LINE.exec(line);
         if (match) {
@@ -102,13 +104,13 @@ export async function startAppStack(options: AppStackOptions): Promise<AppStack>
       },
     });
     closers.push(() => identity.close());
-    attachWalletPage(identity, { appOrigins: [app.origin] });
+    attachWalletPage(identity, { appOrigins });
     identity.route("GET", "/_devstack/codes", () =>
       textReply(codesPage(codes), 200, "text/html; charset=utf-8"),
     );
 
     const [backend, chains] = await Promise.all([
-      startAppBackend({ allowedOrigins: [app.origin], log }),
+      startAppBackend({ allowedOrigins: appOrigins, log }),
       options.chains === false ? Promise.resolve(undefined) : startChains(),
     ]);
     closers.push(() => backend.close());

@@ -1,6 +1,6 @@
 // Runtime services the library expects, installed by the app's entry before the router starts.
 
-type CryptoLike = { getRandomValues<T extends ArrayBufferView>(array: T): T; randomUUID?: () => string };
+type CryptoLike = { getRandomValues(array: Uint8Array): Uint8Array; randomUUID?: () => string };
 
 /** A version 4 UUID from the platform's secure random source. */
 export function uuidV4(crypto: CryptoLike): string {

@@ -163,18 +163,12 @@ test("a signed-in user cannot sign in again: the binding's refusal shows in one 
 }) => {
   const email = uniqueEmail("twice");
   await signIn(page, stack, email);
-  // In-app, so the provider already knows the user (a fresh load restores it only after a while).
-  await page.evaluate(
-    (path) => {
-      window.history.pushState(null, "", path);
-      window.dispatchEvent(new PopStateEvent("popstate"));
-    },
-    `/confirmcode?userEmail=${encodeURIComponent(email)}`,
-  );
-  await expect(visibleText(page, "Verify Code")).toBeVisible();
+  // Browser back returns to the login screen inside the running app, with the user still signed in.
+  await page.goBack();
+  await expect(loginHeading(page)).toBeVisible();
+  await requestCode(page, email);
   const attempts = stack.identity.requestsTo("PasswordlessAuthenticate").length;
-  await page.getByTestId("code-input").filter({ visible: true }).fill("123456");
-  await page.getByRole("button", { name: "Submit" }).filter({ visible: true }).click();
+  await enterCode(page, stack, email);
   const alert = page.getByRole("alertdialog");
   await expect(alert).toHaveCount(1);
   await expect(alert).toContainText("Already logged in");
