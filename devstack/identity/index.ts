@@ -30,6 +30,8 @@
  *   (init, authenticate): the custody address of the fid must have signed the message with the channel's
  *   or an issued nonce. `farcaster` plays the network: `registerUser`, `complete(channelToken, signed)`,
  *   `nonceOf`, and the fault switch `expire(channelToken?)`; `farcasterSignInMessage` builds the message.
+ * - MFA challenges (MfaPasswordlessSmsInit, MfaPasskeyInit; bearer token): "verify" needs an enrolled SMS
+ *   method; passkey options list the user's passkeys; the code itself is the wallet page's to check.
  * - Guest: one guest user per credential. Custom JWT: the token is checked with jose against the key set
  *   served at `CUSTOM_AUTH_JWKS_PATH`; `customAuth.issue(subject, {ttlSeconds})` makes tokens.
  * Every "/api/" request must carry "tavro-app-id" equal to `appId`. Bodies are checked with the contract's

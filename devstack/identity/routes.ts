@@ -24,6 +24,7 @@ import { type CustomAuthProvider, registerCustomJwtRoutes } from "./custom-jwt";
 import { type FarcasterRelay, registerFarcasterRoutes } from "./farcaster";
 import { registerGuestRoutes } from "./guest";
 import { ApiFailure, jsonReply } from "./http";
+import { registerMfaRoutes } from "./mfa";
 import { registerOAuthRoutes } from "./oauth";
 import { registerPasskeyRoutes } from "./passkeys";
 import type { RouteHandler } from "./router";
@@ -198,6 +199,7 @@ export function registerIdentityRoutes(svc: IdentityService, state: IdentityStat
   );
 
   registerOAuthRoutes(svc, state);
+  registerMfaRoutes(svc);
   registerWalletSignatureRoutes(svc, state);
   registerPasskeyRoutes(svc, state);
   registerGuestRoutes(svc, state);

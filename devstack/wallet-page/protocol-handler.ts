@@ -181,6 +181,8 @@ export class WalletPageHandler {
   readonly mfaCode: string;
   /** The id and event of every request received, oldest first (payloads are not kept). */
   readonly received: { id: string; event: string }[] = [];
+  /** The MFA enrolment requests the page took (event and members, the access token left out), oldest first. */
+  readonly mfaEnrollments: { event: string; data: Record<string, unknown> }[] = [];
   private readonly transport: WalletPageTransport;
   private readonly identity: WalletPageIdentity;
   private readonly onDevice = new Set<string>();
@@ -306,7 +308,16 @@ export class WalletPageHandler {
     [E.rpcWallet]: (data, user) => this.rpcWallet(data, user),
     [E.delegateWallets]: (data, user) => this.consent(data, user),
     [E.verifyMfa]: () => ({}),
+    [E.initEnrollMfa]: (data) => this.enrollment(E.initEnrollMfa, data),
+    [E.submitEnrollMfa]: (data) => this.enrollment(E.submitEnrollMfa, data),
+    [E.unenrollMfa]: (data) => this.enrollment(E.unenrollMfa, data),
   };
+
+  private enrollment(event: string, data: Data) {
+    const { accessToken: _token, mfaCode: _code, ...members } = data;
+    this.mfaEnrollments.push({ event, data: members });
+    return {};
+  }
 
   private async create(data: Data, user: User) {
     const method = text(data, "recoveryMethod");

@@ -9,6 +9,8 @@ import { walletAddressOf } from "./vault";
 export interface AttachWalletPageOptions {
   /** The app's origins: the only ones that may frame the page and talk to it. */
   appOrigins: readonly string[];
+  /** When given, the operations that may ask for MFA need this code ("missing_or_invalid_mfa" without it). */
+  mfaCode?: string | undefined;
 }
 
 /** The user signers that browser pages registered, for the signed wallet API. */
@@ -100,7 +102,12 @@ export function attachWalletPage(svc: IdentityService, options: AttachWalletPage
     WALLET_PAGE_PATH,
     (ctx) => {
       requireApp(svc, ctx);
-      return textReply(walletPageHtml({ appId: svc.appId, appOrigins }), 200, "text/html; charset=utf-8", {
+      const config = {
+        appId: svc.appId,
+        appOrigins,
+        ...(options.mfaCode ? { mfaCode: options.mfaCode } : {}),
+      };
+      return textReply(walletPageHtml(config), 200, "text/html; charset=utf-8", {
         "Content-Security-Policy": `default-src 'none'; script-src 'self'; connect-src 'self'; frame-ancestors ${appOrigins.join(" ")}`,
         "Cache-Control": "no-store",
       });

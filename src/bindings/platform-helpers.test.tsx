@@ -7,7 +7,6 @@ import {
   delay,
   getGoogleDriveAccessToken,
   getICloudRecoverySecret,
-  performPasskeyAssertion,
   useAppState,
 } from "./platform-helpers";
 
@@ -42,7 +41,6 @@ describe("delay", () => {
 
 describe("what this platform does not support yet", () => {
   it.each([
-    ["performPasskeyAssertion", () => performPasskeyAssertion({})],
     ["getGoogleDriveAccessToken", () => getGoogleDriveAccessToken({} as never)],
     ["createICloudRecoverySecret", () => createICloudRecoverySecret({} as never)],
     ["getICloudRecoverySecret", () => getICloudRecoverySecret({} as never)],

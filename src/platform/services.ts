@@ -1,6 +1,9 @@
 import { type AppStateSource, browserAppState } from "./app-state";
+import { type AuthSessionSource, browserAuthSession } from "./auth-session";
 import { HiddenWebView } from "./hidden-web-view";
 import { IndexedDbSecureStore } from "./indexeddb-secure-store";
+import { browserLinking, type LinkingSource } from "./linking";
+import { browserPasskeys, type PasskeySource } from "./passkeys";
 import type { SecureStore } from "./secure-store";
 import type { WebViewComponent } from "./web-view";
 
@@ -11,12 +14,24 @@ export interface PlatformServices {
   /** Makes the secure store that tokens are kept in. */
   createSecureStore: () => SecureStore;
   appState: AppStateSource;
+  /** The authentication browser session of OAuth and cross-app requests. */
+  authSession: AuthSessionSource;
+  /** App links, incoming links and opening addresses. */
+  linking: LinkingSource;
+  /** The device's passkeys. */
+  passkeys: PasskeySource;
+  /** The operating system's name; the browser is "web". */
+  os: "android" | "ios" | "web";
 }
 
 const browser: PlatformServices = {
   WebView: HiddenWebView,
   createSecureStore: () => new IndexedDbSecureStore(),
   appState: browserAppState,
+  authSession: browserAuthSession,
+  linking: browserLinking,
+  passkeys: browserPasskeys,
+  os: "web",
 };
 
 let current: PlatformServices = browser;

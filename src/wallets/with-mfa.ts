@@ -15,22 +15,29 @@ function waitForCode(
   timers: WalletTimers,
 ): Promise<MfaCode> {
   return new Promise<MfaCode>((resolve, reject) => {
+    // The slot is emptied when the wait ends, so a supplier can tell that no code is awaited any more.
+    const release = () => {
+      timers.clearTimeout(timer);
+      if (rootPromise.current === wait) rootPromise.current = null;
+    };
     const timer = timers.setTimeout(() => {
+      release();
       const error = new TavroIframeError("mfa_timeout", "Timed out waiting for MFA code");
       submitPromise.current?.reject(error);
       reject(error);
     }, codeTimeoutMs);
-    rootPromise.current = {
+    const wait: MfaCodeWait = {
       resolve: (code) => {
-        timers.clearTimeout(timer);
+        release();
         resolve(code);
       },
       // A supplier that gives up ends the wait too, so its timer cannot reject a later waiter.
       reject: (error) => {
-        timers.clearTimeout(timer);
+        release();
         reject(error);
       },
     };
+    rootPromise.current = wait;
   });
 }
 

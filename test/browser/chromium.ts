@@ -1,4 +1,4 @@
-import { type Browser, chromium, type LaunchOptions } from "playwright-core";
+import { type Browser, chromium, type LaunchOptions, type Page } from "playwright-core";
 import { findChromium } from "../../scripts/find-chromium.mjs";
 
 // The machines' network is closed: without these flags Chromium keeps trying to reach its own services.
@@ -22,5 +22,21 @@ export async function launchChromium(options: LaunchOptions = {}): Promise<Brows
     ...options,
     executablePath,
     args: [...quietFlags, ...(options.args ?? [])],
+  });
+}
+
+/** Gives the page a virtual WebAuthn authenticator that holds resident keys and verifies the user. */
+export async function addVirtualAuthenticator(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("WebAuthn.enable");
+  await cdp.send("WebAuthn.addVirtualAuthenticator", {
+    options: {
+      protocol: "ctap2",
+      transport: "internal",
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
   });
 }

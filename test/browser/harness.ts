@@ -23,28 +23,36 @@ export interface Harness {
   /** The origin the harness page is served from. */
   readonly appOrigin: string;
   readonly browser: Browser;
-  /** A fresh browser context (its own storage) with the scenario open; `extra` goes into the query. */
+  /**
+   * A fresh browser context (its own storage) with the scenario open; `extra` goes into the query. With
+   * `host` "localhost" the page is served under that name (WebAuthn refuses IP addresses).
+   */
   open(
     scenario: string,
     extra?: Record<string, string>,
+    options?: { host?: "localhost" },
   ): Promise<{ page: Page; context: BrowserContext; logs: PageLog[] }>;
   close(): Promise<void>;
 }
 
 /** Starts the identity stand-in with the wallet page framable by the harness page, the page server and Chromium. */
-export async function startHarness(): Promise<Harness> {
+export async function startHarness(options: { walletPageMfaCode?: string } = {}): Promise<Harness> {
   // The browser project's global set-up built the page once for every file.
   const browser = await launchChromium();
   const server: LoopbackServer = await serveFolder(inject("harnessPage"));
   const identity = await startIdentityService({ log: () => {} });
-  attachWalletPage(identity, { appOrigins: [server.origin] });
+  const localhostOrigin = server.origin.replace("127.0.0.1", "localhost");
+  attachWalletPage(identity, {
+    appOrigins: [server.origin, localhostOrigin],
+    mfaCode: options.walletPageMfaCode,
+  });
   const contexts: BrowserContext[] = [];
 
   return {
     identity,
     appOrigin: server.origin,
     browser,
-    async open(scenario, extra = {}) {
+    async open(scenario, extra = {}, { host } = {}) {
       const context = await browser.newContext();
       contexts.push(context);
       const page = await context.newPage();
@@ -57,7 +65,7 @@ export async function startHarness(): Promise<Harness> {
         identity: identity.url,
         ...extra,
       });
-      await page.goto(`${server.origin}/?${query}`);
+      await page.goto(`${host === "localhost" ? localhostOrigin : server.origin}/?${query}`);
       return { page, context, logs };
     },
     async close() {

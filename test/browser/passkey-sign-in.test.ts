@@ -9,7 +9,7 @@ import type {
   PasskeyRegistrationAnswer,
 } from "../../src/client/auth/passkey";
 import { makeStandInClient } from "../../src/client/testing/stand-in-client";
-import { launchChromium } from "./chromium";
+import { addVirtualAuthenticator, launchChromium } from "./chromium";
 
 // The phone's passkey service played by Chromium's own WebAuthn under a virtual authenticator: the
 // credentials are the browser's, in its JSON form, and the identity stand-in verifies them.
@@ -37,18 +37,7 @@ beforeEach(async () => {
   svc = await startIdentityService({ log: () => {} });
   page = await browser.newPage();
   await page.goto(`${origin}/`);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("WebAuthn.enable");
-  await cdp.send("WebAuthn.addVirtualAuthenticator", {
-    options: {
-      protocol: "ctap2",
-      transport: "internal",
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
+  await addVirtualAuthenticator(page);
 });
 afterEach(async () => {
   await page.close();

@@ -2,6 +2,8 @@
 export interface WalletPageConfig {
   appId: string;
   appOrigins: string[];
+  /** The MFA code that MFA-capable operations need; none needed when absent. */
+  mfaCode?: string;
 }
 
 /** The parts of a message event the page looks at. */

@@ -10,6 +10,7 @@ function start(): void {
   let replyOrigin: string | undefined;
   new WalletPageHandler({
     identity: httpIdentity(config.appId),
+    ...(config.mfaCode ? { faults: { mfaRequired: true }, mfaCode: config.mfaCode } : {}),
     transport: {
       // Replies go to the origin the accepted request came from, never to "*".
       send: (text) => {

@@ -7,9 +7,12 @@ import { type IdentityService, startIdentityService } from "../../../devstack/id
 import { createWalletPage, type InProcessWalletPage } from "../../../devstack/wallet-page/in-process";
 import type { WalletPageFaults } from "../../../devstack/wallet-page/protocol-handler";
 import { MemoryAppState } from "../../platform/app-state";
+import { MemoryAuthSession } from "../../platform/auth-session";
+import { MemoryLinking } from "../../platform/linking";
 import { createMemoryWebView, type MemoryPage } from "../../platform/memory-web-view";
+import { MemoryPasskeys } from "../../platform/passkeys";
 import { MemorySecureStore } from "../../platform/secure-store";
-import { setPlatform } from "../../platform/services";
+import { type PlatformServices, setPlatform } from "../../platform/services";
 import type { TavroProviderConfig } from "../context";
 import { TavroProvider, type TavroProviderProps } from "../provider";
 
@@ -23,6 +26,13 @@ export interface BindingWorld {
   svc: IdentityService;
   secureStore: MemorySecureStore;
   appState: MemoryAppState;
+  /** App links under the "kiv" scheme, incoming links sent by the test. */
+  linking: MemoryLinking;
+  /** The auth session; the test answers each `open`. */
+  authSession: MemoryAuthSession;
+  passkeys: MemoryPasskeys;
+  /** Changes the platform's operating system name ("web" at first). */
+  setOs(os: PlatformServices["os"]): void;
   /** The in-process wallet pages, one per page load. */
   pages: InProcessWalletPage[];
   /** The addresses the web view loaded. */
@@ -57,6 +67,9 @@ export function setUpBindingWorld(): () => BindingWorld {
     if (current) return current;
     const secureStore = new MemorySecureStore();
     const appState = new MemoryAppState();
+    const linking = new MemoryLinking();
+    const authSession = new MemoryAuthSession();
+    const passkeys = new MemoryPasskeys();
     const pages: InProcessWalletPage[] = [];
     const postedTo: string[] = [];
     const vault = createWalletPage({ identity: svc }).vault;
@@ -72,7 +85,20 @@ export function setUpBindingWorld(): () => BindingWorld {
         reload: () => page.poster.reload(),
       };
     });
-    restore = setPlatform({ WebView, createSecureStore: () => secureStore, appState });
+    const restorePieces = setPlatform({
+      WebView,
+      createSecureStore: () => secureStore,
+      appState,
+      linking,
+      authSession,
+      passkeys,
+      os: "web",
+    });
+    let restoreOs: (() => void) | undefined;
+    restore = () => {
+      restoreOs?.();
+      restorePieces();
+    };
     // biome-ignore lint/correctness/noComponentHookFactories: made once per test, never during a render.
     const Provider: BindingWorld["Provider"] = ({ children, strict, ...props }) => {
       const tree = (
@@ -91,6 +117,12 @@ export function setUpBindingWorld(): () => BindingWorld {
       svc,
       secureStore,
       appState,
+      linking,
+      authSession,
+      passkeys,
+      setOs(os) {
+        restoreOs = setPlatform({ os });
+      },
       pages,
       loaded,
       postedTo,

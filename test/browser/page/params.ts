@@ -4,3 +4,8 @@ export function param(name: string): string {
   if (value === null) throw new Error(`The harness gave no "${name}" parameter`);
   return value;
 }
+
+/** A query parameter the harness may leave out. */
+export function optionalParam(name: string): string | undefined {
+  return new URLSearchParams(location.search).get(name) ?? undefined;
+}
