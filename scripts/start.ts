@@ -29,6 +29,9 @@ KIV is running.
   Backend:      ${stack.backend.url}save/wallet (reports printed below as "[backend] ...")
   Chains:       Base Sepolia (84532) and Base Mainnet (8453) behind ${stack.gateway?.url ?? "(not started)"};
                 every new wallet gets demo ETH and KIV on both ("[chains] ...")
+  Attestations: ${stack.attestations?.graphql.endpoint ?? "(not started)"}, trusted attester
+                ${stack.attestations?.registry.trustedAttester ?? "-"}; every new wallet gets the seeded
+                ones ("[attestations] ..."); QR decoder ${stack.attestations?.qrDecoder.url ?? "(not started)"}
 
 Press Ctrl-C to stop.
 `);

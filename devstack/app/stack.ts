@@ -8,6 +8,8 @@
  *   await stack.close();
  */
 import { writeFile } from "node:fs/promises";
+import { type AttestationServices, startAttestationServices } from "../attestations";
+import { seedNewWalletsWithAttestations } from "../attestations/seed-new-wallets";
 import { type AppBackend, startAppBackend } from "../backend";
 import { type LocalChains, startChains } from "../chains/chains";
 import { type IdentityService, startIdentityService, textReply } from "../identity";
@@ -33,6 +35,8 @@ export interface AppStackOptions {
   seedNewWallets?: boolean;
   /** The node provider's key the app is configured with; a fresh one per stack when absent. */
   nodeProviderKey?: string;
+  /** Whether to start the attestation registry, its GraphQL endpoint and the QR decoder (needs the chains). */
+  attestations?: boolean;
   /** Where the stand-ins' lines go (the e-mail codes among them). */
   log?: (line: string) => void;
 }
@@ -50,6 +54,8 @@ export interface AppStack {
   readonly chains: LocalChains | undefined;
   /** The node-provider gateway in front of the chains, when they run. */
   readonly gateway: NodeProviderGateway | undefined;
+  /** The registry on the local Base Sepolia chain, its GraphQL endpoint and the QR decoder. */
+  readonly attestations: AttestationServices | undefined;
   readonly settings: Record<string, unknown>;
   /** A page listing the last codes the identity stand-in sent. */
   readonly codesPageUrl: string;
@@ -117,6 +123,19 @@ export async function startAppStack(options: AppStackOptions): Promise<AppStack>
     ]);
     closers.push(() => backend.close());
     if (chains) closers.push(() => chains.close());
+    const attestations =
+      chains && options.attestations !== false
+        ? await startAttestationServices({
+            provider: chains.provider(84532),
+            graphql: { allowedOrigins: [app.origin] },
+            qrDecoder: { allowedOrigins: [app.origin] },
+          })
+        : undefined;
+    if (attestations) closers.push(() => attestations.close());
+    if (attestations && options.seedNewWallets) {
+      const stop = seedNewWalletsWithAttestations(identity, attestations.registry, log);
+      closers.push(async () => stop());
+    }
 
     const gateway = chains
       ? await startNodeProviderGateway(
@@ -146,6 +165,11 @@ export async function startAppStack(options: AppStackOptions): Promise<AppStack>
       TAVRO_API_URL: identity.url,
       IP_ADDRESS: backend.url,
       ...(chains && gateway ? networkSettings(chains, gateway) : {}),
+      ...(attestations && {
+        EAS_GRAPHQL_URL: attestations.graphql.endpoint,
+        TRUSTED_ATTESTER: attestations.registry.trustedAttester,
+        QR_DECODER_URL: attestations.qrDecoder.url,
+      }),
     };
     await writeFile(options.settingsFile, `${JSON.stringify(settings, null, 2)}\n`);
 
@@ -155,6 +179,7 @@ export async function startAppStack(options: AppStackOptions): Promise<AppStack>
       backend,
       chains,
       gateway,
+      attestations,
       settings,
       codesPageUrl: `${identity.url}/_devstack/codes`,
       codes,

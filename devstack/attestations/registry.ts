@@ -7,7 +7,6 @@ import EasArtifact from "@ethereum-attestation-service/eas-contracts/artifacts/c
 import SchemaRegistryArtifact from "@ethereum-attestation-service/eas-contracts/artifacts/contracts/SchemaRegistry.sol/SchemaRegistry.json" with {
   type: "json",
 };
-import { SchemaEncoder } from "@ethereum-attestation-service/eas-sdk";
 import {
   Contract,
   ContractFactory,
@@ -21,6 +20,7 @@ import {
 } from "ethers";
 import { minedReceipt } from "../chains/chains";
 import { DEV_MNEMONIC } from "../chains/dev-account";
+import { SchemaEncoder } from "./schema-encoder";
 
 /** The schema of the app's employee attestations. */
 export const EMPLOYEE_SCHEMA =

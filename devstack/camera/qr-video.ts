@@ -39,23 +39,27 @@ export function qrLuma(
   return { luma, width, height };
 }
 
-/** A Y4M clip (4:2:0, a few identical frames) that shows the code of `text`. */
-export function qrY4m(text: string, options: QrPictureOptions = {}): Buffer {
-  const { luma, width, height } = qrLuma(text, options);
+/** A Y4M clip (4:2:0, a few identical frames) that shows the code of `text`; with `text` null no code. */
+export function qrY4m(text: string | null, options: QrPictureOptions = {}): Buffer {
+  const { luma, width, height } =
+    text === null ? blankLuma(options.width ?? 640, options.height ?? 480) : qrLuma(text, options);
   const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
   const frame = Buffer.concat([Buffer.from("FRAME\n"), Buffer.from(luma), chroma]);
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
   return Buffer.concat([header, frame, frame, frame]);
 }
 
+const blankLuma = (width: number, height: number) => ({
+  luma: new Uint8Array(width * height).fill(255),
+  width,
+  height,
+});
+
 /** A PNG picture of the code of `text`; with `text` null a picture with no code in it. */
 export function qrPng(text: string | null, options: QrPictureOptions = {}): Buffer {
   const width = options.width ?? 400;
   const height = options.height ?? 400;
-  const luma =
-    text === null
-      ? new Uint8Array(width * height).fill(255)
-      : qrLuma(text, { ...options, width, height }).luma;
+  const { luma } = text === null ? blankLuma(width, height) : qrLuma(text, { ...options, width, height });
   const png = new PNG({ width, height });
   for (let i = 0; i < luma.length; i++) {
     const v = luma[i] ?? 255;

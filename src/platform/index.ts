@@ -6,7 +6,15 @@ export {
   browserAuthSession,
   MemoryAuthSession,
 } from "./auth-session";
+export { browserClipboard, type Clipboard, MemoryClipboard } from "./clipboard";
 export { HiddenWebView } from "./hidden-web-view";
+export {
+  browserImagePicker,
+  createMemoryImagePicker,
+  type ImagePicker,
+  type PickedImage,
+  type PickResult,
+} from "./image-picker";
 export { IndexedDbSecureStore } from "./indexeddb-secure-store";
 export {
   announceIncomingLink,
@@ -18,6 +26,7 @@ export {
 } from "./linking";
 export { createMemoryWebView, type MemoryPage } from "./memory-web-view";
 export { browserPasskeys, MemoryPasskeys, type PasskeySource } from "./passkeys";
+export { memoryPermission, type PermissionRequest, type PermissionResponse } from "./permissions";
 export { assertSecureStoreKey, MemorySecureStore, type SecureStore } from "./secure-store";
 export { getPlatform, type PlatformServices, setPlatform } from "./services";
 export {

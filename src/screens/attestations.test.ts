@@ -41,8 +41,8 @@ describe("renderDecodedValue", () => {
     ],
     [
       "exactly 20 characters kept",
-      field("tags", ["123456789", "12345678"], "string[]"),
-      "123456789, 12345678",
+      field("tags", ["123456789", "123456789"], "string[]"),
+      "123456789, 123456789",
     ],
     [
       "only the first 10 elements",
@@ -140,6 +140,18 @@ describe("fetchAttestationRecords against the registry on the local chain", () =
     await expect(ask()).rejects.toThrow();
     registry.services.graphql.failQueries({ body: { errors: [{ message: "x" }] }, status: 200, times: 1 });
     expect(await ask()).toEqual([]);
+  });
+
+  it("gives up on an endpoint that does not answer within its time-out", async () => {
+    registry.services.graphql.failQueries({ delayMs: Number.POSITIVE_INFINITY, times: 1 });
+    await expect(
+      fetchAttestationRecords({
+        endpoint: registry.services.graphql.endpoint,
+        trustedAttester: registry.services.registry.trustedAttester,
+        recipient,
+        timeoutMs: 50,
+      }),
+    ).rejects.toThrow(/timed? ?out|aborted/i);
   });
 
   it("fails the whole list when one attestation does not decode", async () => {

@@ -1,25 +1,53 @@
-import { StyleSheet, Text, View } from "react-native";
-import { useTavro } from "../../bindings";
-import { walletAddressOf } from "../first-sign-up-report";
+import { StatusBar } from "expo-status-bar";
+import { Image, ScrollView, StyleSheet, Text, View } from "react-native";
+import appLogo from "../../../app/assets/images/icon.png";
+import { useEmbeddedEthereumWallet, useTavro } from "../../bindings";
+import { showAlert } from "../../platform/alert";
+import { getDevices } from "../../platform/devices";
+import { QRDisplay } from "../components/QRDisplay";
+import { identityAddress } from "../identity-address";
 
-/** The Home tab: the signed-in user's identity address. */
+/** The Home tab: the user's identity card, the QR code of the identity address. */
 export default function HomePage() {
+  const { wallets } = useEmbeddedEthereumWallet();
   const { user } = useTavro();
-  const address = user ? walletAddressOf(user) : undefined;
+  const address = identityAddress(wallets, user);
+
+  const copyAddressToClipboard = async () => {
+    if (!address) return;
+    try {
+      await getDevices().clipboard.setStringAsync(address);
+      showAlert("Copied", "Wallet address copied to clipboard");
+    } catch (error) {
+      console.error("Copy error:", error);
+      showAlert("Error", "Failed to copy address");
+    }
+  };
+
   return (
-    <View style={styles.container} testID="home-tab">
-      <Text role="heading" style={styles.title}>
-        Scan to Verify
-      </Text>
-      <Text style={styles.address} testID="home-address">
-        {address ?? ""}
-      </Text>
-    </View>
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="home-tab">
+      <StatusBar style="light" backgroundColor="#0F172A" />
+      <View style={styles.header}>
+        <Image source={appLogo} style={styles.logo} role="img" aria-label="App Logo" />
+        <Text style={styles.headline}>Your Digital Identity.</Text>
+      </View>
+      {address ? (
+        <QRDisplay walletAddress={address} title="Scan to Verify" onCopy={copyAddressToClipboard} />
+      ) : null}
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24 },
-  title: { fontSize: 24, fontWeight: "700", marginBottom: 16 },
-  address: { fontSize: 13, fontFamily: "SpaceMono", color: "#374151", textAlign: "center" },
+  screen: { flex: 1, backgroundColor: "#0F172A" },
+  content: { paddingVertical: 24 },
+  header: {
+    alignItems: "center",
+    marginHorizontal: 16,
+    padding: 20,
+    borderRadius: 16,
+    backgroundColor: "#1E293B",
+  },
+  logo: { width: 72, height: 72, borderRadius: 16, marginBottom: 12 },
+  headline: { fontSize: 22, fontWeight: "700", color: "#F8FAFC" },
 });

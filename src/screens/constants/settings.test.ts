@@ -22,6 +22,9 @@ describe("the app's configuration file", () => {
       { ...valid, IP_ADDRESS: "http://127.0.0.1/api" },
       /IP_ADDRESS/,
     ],
+    ["an empty GraphQL endpoint", { ...valid, EAS_GRAPHQL_URL: "" }, /EAS_GRAPHQL_URL/],
+    ["a QR decoder address that is no text", { ...valid, QR_DECODER_URL: 5 }, /QR_DECODER_URL/],
+    ["a trusted attester that is no address", { ...valid, TRUSTED_ATTESTER: "0x12" }, /TRUSTED_ATTESTER/],
   ])("refuses %s", (_case, file, message) => {
     expect(() => parseAppSettings(file)).toThrow(message);
   });

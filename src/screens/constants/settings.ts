@@ -4,6 +4,12 @@ export interface AppSettings {
   TAVRO_KEY: { app_id: string; app_client_id: string };
   /** The identity service's base address. */
   TAVRO_API_URL: string;
+  /** The attestation explorer's GraphQL endpoint (Base Sepolia), whatever network the user chose. */
+  EAS_GRAPHQL_URL?: string;
+  /** The one attester whose attestations the attestation view asks for and shows. */
+  TRUSTED_ATTESTER?: string;
+  /** The QR-decoding service's base address. */
+  QR_DECODER_URL?: string;
   /** The app backend's base address, ending with "/". */
   IP_ADDRESS: string;
   /** The addresses of the two networks of the token wallet (checked where the wallet reads them). */
@@ -38,7 +44,24 @@ export function parseAppSettings(value: unknown): AppSettings {
   if (!text(record.IP_ADDRESS) || !String(record.IP_ADDRESS).endsWith("/")) {
     throw new Error('App configuration: IP_ADDRESS is missing or does not end with "/"');
   }
+  for (const name of ["EAS_GRAPHQL_URL", "QR_DECODER_URL"] as const) {
+    if (record[name] !== undefined && !text(record[name])) {
+      throw new Error(`App configuration: ${name} is not an address`);
+    }
+  }
+  if (record.TRUSTED_ATTESTER !== undefined && !ADDRESS.test(String(record.TRUSTED_ATTESTER))) {
+    throw new Error('App configuration: TRUSTED_ATTESTER is not "0x" and 40 hexadecimal digits');
+  }
   return value as AppSettings;
+}
+
+const ADDRESS = /^0x[0-9a-fA-F]{40}$/;
+
+/** One setting the identity road needs; a deployment without it fails where it is used, by name. */
+export function requiredSetting(name: "EAS_GRAPHQL_URL" | "TRUSTED_ATTESTER" | "QR_DECODER_URL"): string {
+  const value = appSettings()[name];
+  if (!value) throw new Error(`App configuration: ${name} is missing`);
+  return value;
 }
 
 let loaded: AppSettings | undefined;

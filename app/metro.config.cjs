@@ -1,0 +1,18 @@
+// Expo's default configuration, with one resolution of our own.
+const path = require("node:path");
+const { getDefaultConfig } = require("expo/metro-config");
+
+const config = getDefaultConfig(__dirname);
+
+// The app takes only the schema encoder of the attestation SDK; its entry would bundle every contract factory.
+const EAS_SDK = "@ethereum-attestation-service/eas-sdk";
+const schemaEncoder = path.join(
+  path.dirname(require.resolve(EAS_SDK, { paths: [__dirname] })),
+  "../lib.esm/schema-encoder.js",
+);
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  moduleName === EAS_SDK
+    ? { type: "sourceFile", filePath: schemaEncoder }
+    : context.resolveRequest(context, moduleName, platform);
+
+module.exports = config;
