@@ -1,4 +1,4 @@
-// Expo's default configuration, with one resolution of our own.
+// Expo's default configuration, with one resolution of our own and imports evaluated on first use.
 const path = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
 
@@ -14,5 +14,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) =>
   moduleName === EAS_SDK
     ? { type: "sourceFile", filePath: schemaEncoder }
     : context.resolveRequest(context, moduleName, platform);
+
+// Imports are evaluated where first used, so the modules only later screens need stay out of the cold start.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await expoTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
 
 module.exports = config;
