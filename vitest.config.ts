@@ -1,3 +1,4 @@
+import { readFile } from "node:fs/promises";
 import { type Plugin, transformWithOxc } from "vite";
 import { defineConfig } from "vitest/config";
 
@@ -11,6 +12,16 @@ const jsxInJs: Plugin = {
   },
 };
 
+// The attestation SDK links source maps whose sources it does not ship; read it without them.
+const sdkWithoutSourceMaps: Plugin = {
+  name: "sdk-without-source-maps",
+  enforce: "pre",
+  async load(id) {
+    if (!/node_modules\/@ethereum-attestation-service\/eas-sdk\/dist\/.*\.js$/.test(id)) return null;
+    return (await readFile(id, "utf8")).replace(/^\/\/# sourceMappingURL=.*$/m, "");
+  },
+};
+
 // One project per environment; a new one (such as the app's screens) is one more entry here.
 export default defineConfig({
   // Screens are written against react-native; in tests its web implementation stands in.
@@ -20,7 +31,7 @@ export default defineConfig({
     mainFields: ["module", "main"],
   },
   define: { __DEV__: "true" },
-  plugins: [jsxInJs],
+  plugins: [jsxInJs, sdkWithoutSourceMaps],
   test: {
     setupFiles: ["test/setup.ts"],
     testTimeout: 30_000,

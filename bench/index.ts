@@ -16,7 +16,6 @@ const median = (values: number[]) => {
 };
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
-const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 // Peers' browser bundles of typical use, minified and gzipped: the one shaped like this library (keys in a
 // hosted page), and the smallest full one with its own Ethereum code.

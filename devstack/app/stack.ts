@@ -86,7 +86,10 @@ export async function startAppStack(options: AppStackOptions): Promise<AppStack>
   const log = options.log ?? ((line: string) => console.log(line));
   const codes: SentCode[] = [];
   const closers: (() => Promise<void>)[] = [];
+  // The seeders stop first: a seeding under way must not meet a closed chain.
+  const seeders: (() => Promise<void>)[] = [];
   const close = async () => {
+    await Promise.allSettled(seeders.map((stop) => stop()));
     await Promise.allSettled(closers.reverse().map((stop) => stop()));
   };
 
@@ -133,8 +136,7 @@ export async function startAppStack(options: AppStackOptions): Promise<AppStack>
         : undefined;
     if (attestations) closers.push(() => attestations.close());
     if (attestations && options.seedNewWallets) {
-      const stop = seedNewWalletsWithAttestations(identity, attestations.registry, log);
-      closers.push(async () => stop());
+      seeders.push(seedNewWalletsWithAttestations(identity, attestations.registry, log));
     }
 
     const gateway = chains
@@ -149,15 +151,16 @@ export async function startAppStack(options: AppStackOptions): Promise<AppStack>
       : undefined;
     if (gateway) closers.push(() => gateway.close());
     if (chains && options.seedNewWallets) {
-      const stop = watchNewWallets(
-        identity,
-        async (address) => {
-          await seedDemoWallet(chains, address);
-          log(`[chains] gave the new wallet ${address} demo ETH and KIV on both networks`);
-        },
-        { onError: (error) => log(`[chains] demo seeding failed: ${String(error)}`) },
+      seeders.push(
+        watchNewWallets(
+          identity,
+          async (address) => {
+            await seedDemoWallet(chains, address);
+            log(`[chains] gave the new wallet ${address} demo ETH and KIV on both networks`);
+          },
+          { onError: (error) => log(`[chains] demo seeding failed: ${String(error)}`) },
+        ),
       );
-      closers.push(async () => stop());
     }
 
     const settings = {

@@ -10,7 +10,7 @@ export function seedNewWalletsWithAttestations(
   identity: IdentityService,
   registry: AttestationRegistry,
   log: (line: string) => void,
-): () => void {
+): () => Promise<void> {
   let queue: Promise<void> = Promise.resolve();
   return watchNewWallets(
     identity,

@@ -26,7 +26,26 @@ describe("watchNewWallets", () => {
     identity.addLinkedAccount(user.id, makeEmbeddedWalletAccount({ address }));
     identity.addLinkedAccount(user.id, makeSolanaEmbeddedWalletAccount());
     await vi.advanceTimersByTimeAsync(3000);
-    stop();
+    await stop();
     expect(seen).toEqual([address]);
+  });
+
+  it("stops once the call under way has ended", async () => {
+    identity = await startIdentityService({ log: () => {} });
+    vi.useFakeTimers();
+    let finish = () => {};
+    const stop = watchNewWallets(identity, () => new Promise<void>((resolve) => (finish = resolve)));
+    const user = identity.createUser({ email: "b@example.com" });
+    identity.addLinkedAccount(user.id, makeEmbeddedWalletAccount({ address: Wallet.createRandom().address }));
+    await vi.advanceTimersByTimeAsync(1000);
+    let stopped = false;
+    const stopping = stop().then(() => {
+      stopped = true;
+    });
+    await Promise.resolve();
+    expect(stopped).toBe(false);
+    finish();
+    await stopping;
+    expect(stopped).toBe(true);
   });
 });

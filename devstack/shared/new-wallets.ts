@@ -2,26 +2,34 @@ import type { IdentityService } from "../identity";
 
 /**
  * Calls `onWallet` once for each embedded Ethereum wallet that appears on the identity stand-in, so the
- * local stack can give a person's new wallet demo funds and attestations. Returns the stop function.
+ * local stack can give a person's new wallet demo funds and attestations. Returns the stop function, which
+ * settles once the calls under way have ended (the services they use may close after it).
  */
 export function watchNewWallets(
   identity: IdentityService,
   onWallet: (address: string) => Promise<void>,
   options: { intervalMs?: number; onError?: (error: unknown) => void } = {},
-): () => void {
+): () => Promise<void> {
   const seen = new Set<string>();
+  const running = new Set<Promise<void>>();
   const look = () => {
     for (const user of identity.users()) {
       for (const account of user.linked_accounts) {
         if (account.type !== "wallet" || account.chain_type !== "ethereum") continue;
         if (account.connector_type !== "embedded" || seen.has(account.address)) continue;
         seen.add(account.address);
-        onWallet(account.address).catch(options.onError ?? (() => {}));
+        const call = onWallet(account.address)
+          .catch(options.onError ?? (() => {}))
+          .finally(() => running.delete(call));
+        running.add(call);
       }
     }
   };
   const timer = setInterval(look, options.intervalMs ?? 1000);
   // The app's React Native types make the timer a number; in Node it is a Timeout.
   (timer as unknown as NodeJS.Timeout).unref();
-  return () => clearInterval(timer);
+  return async () => {
+    clearInterval(timer);
+    await Promise.allSettled(running);
+  };
 }

@@ -1,5 +1,5 @@
 /** Writes a text to the system clipboard; fails when the page may not write it. */
-export async function setClipboardText(text: string): Promise<void> {
+async function setClipboardText(text: string): Promise<void> {
   const clipboard = (
     globalThis as { navigator?: { clipboard?: { writeText?: (t: string) => Promise<void> } } }
   ).navigator?.clipboard;

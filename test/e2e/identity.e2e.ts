@@ -9,7 +9,7 @@ import type { AppStack } from "../../devstack/app/stack";
 import { employee } from "../../devstack/attestations";
 import { qrPng, qrY4m } from "../../devstack/camera/qr-video";
 import config from "../../playwright.config";
-import { expect, signIn, test, uniqueEmail, visibleText, walletOf } from "./fixtures";
+import { expect, openTab, signIn, test, uniqueEmail, visibleText, walletOf } from "./fixtures";
 
 // Chromium's fake camera plays this file, read anew each time a camera opens: it shows no code unless a
 // test writes one.
@@ -70,10 +70,17 @@ async function otherUsersWallet(browser: Browser, stack: AppStack): Promise<stri
   return wallet;
 }
 
+const scanHeading = (page: Page) => page.getByRole("heading", { name: "Scan QR Code" });
+
 /** Opens the scan screen with the camera granted and waits for its camera view. */
 async function openScan(page: Page): Promise<void> {
   await page.goto("/scan");
-  await expect(page.getByRole("heading", { name: "Scan QR Code" })).toBeVisible();
+  await expect(scanHeading(page)).toBeVisible();
+}
+
+/** Stops the page's clock: from then on the camera reads a frame only when a test moves the clock. */
+async function pauseClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 }
 
 const attestScreens = (page: Page) => page.getByTestId("attest-screen");
@@ -108,7 +115,7 @@ test("the Home card's code holds exactly the user's address, and a press copies 
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(address);
 });
 
-test("a signed-in person scans a colleague's code: one attestation view, verified from the chain, and again after Go Back", async ({
+test("a signed-in person scans a colleague's code from the Wallet tab: one attestation view, verified from the chain, and again after Go Back", async ({
   page,
   stack,
   browser,
@@ -127,7 +134,9 @@ test("a signed-in person scans a colleague's code: one attestation view, verifie
   showCamera(colleague);
 
   await signIn(page, stack, uniqueEmail("verifier"));
-  await openScan(page);
+  await openTab(page, "Wallet");
+  await page.getByRole("button", { name: "Scan", exact: true }).click();
+  await expect(scanHeading(page)).toBeVisible();
   await scanUntil(page, badge(page, "VERIFIED"));
   await expect(page).toHaveURL(`/attest?userWallet=${colleague}`);
   // The camera keeps seeing the code under the attestation view: the lock keeps it to one view.
@@ -156,7 +165,11 @@ test("a signed-in person scans a colleague's code: one attestation view, verifie
   }
 
   // Back on the scan screen the lock is released: the same code, still before the camera, opens a new view.
+  await pauseClock(page);
   await page.getByRole("button", { name: "Go Back" }).click();
+  await expect(page).toHaveURL(/\/scan$/);
+  await expect(scanHeading(page)).toBeVisible();
+  await expect(attestScreens(page)).toHaveCount(0);
   await expect
     .poll(async () => {
       await page.clock.fastForward(SCAN_STEP_MS);
@@ -165,6 +178,15 @@ test("a signed-in person scans a colleague's code: one attestation view, verifie
     .toBe(2);
   await expect(badge(page, "VERIFIED")).toBeVisible();
   await expect(attestScreens(page)).toHaveCount(1);
+
+  // The stack is the app's own: back from the view is the scan screen, and back from there the Wallet tab.
+  await page.getByRole("button", { name: "Go Back" }).click();
+  await expect(page).toHaveURL(/\/scan$/);
+  await page.getByRole("button", { name: "Back", exact: true }).click();
+  await expect(page).toHaveURL(/\/wallet$/);
+  await expect(page.getByTestId("wallet-tab")).toBeVisible();
+  await expect(attestScreens(page)).toHaveCount(0);
+  await expect(page.getByTestId("scan-screen")).toHaveCount(0);
 });
 
 test("a gallery picture opens the view for its text, byte for byte; an address without attestations finds none", async ({

@@ -6,7 +6,7 @@ import { type ComponentProps, useCallback, useEffect, useState } from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { useEmbeddedEthereumWallet, useTavro } from "../../bindings";
 import { showAlert } from "../../platform/alert";
-import { setClipboardText } from "../../platform/clipboard";
+import { getDevices } from "../../platform/devices";
 import { openInBrowser } from "../../platform/open-url";
 import { BalanceDisplay } from "../components/BalanceDisplay";
 import { ReceiveModal } from "../components/ReceiveModal";
@@ -24,7 +24,11 @@ import { APP_NETWORK_KEY, type NetworkName, networkNameOf } from "../wallet/netw
 import { setWalletPlatform, walletPlatform } from "../wallet/platform";
 import { handleSendToken } from "../wallet/transfer";
 
-setWalletPlatform({ alert: showAlert, copyText: setClipboardText, openUrl: openInBrowser });
+setWalletPlatform({
+  alert: showAlert,
+  copyText: (text) => getDevices().clipboard.setStringAsync(text),
+  openUrl: openInBrowser,
+});
 
 const ignoreSigner = () => {};
 
