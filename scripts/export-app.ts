@@ -11,14 +11,7 @@ export function exportApp(outDir: string, { quiet = false, clear = false } = {})
     const child = spawn("npx", args, {
       cwd: APP_DIR,
       stdio: quiet ? ["ignore", "pipe", "pipe"] : "inherit",
-      // Tree shaking drops the unused exports of the large packages: less code to compile at the cold start.
-      env: {
-        ...process.env,
-        CI: "1",
-        EXPO_NO_TELEMETRY: "1",
-        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: "1",
-        EXPO_UNSTABLE_TREE_SHAKING: "1",
-      },
+      env: { ...process.env, CI: "1", EXPO_NO_TELEMETRY: "1" },
     });
     let output = "";
     child.stdout?.on("data", (chunk) => {
