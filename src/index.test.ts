@@ -5,7 +5,7 @@ import * as core from "./index";
 import * as chains from "./wallets/chains";
 import { getJsonRpcEndpointFromChain } from "./wallets/chains";
 
-// The named exports of the core entry, in the order of their specification.
+// The named exports of the core entry, in the order the entry gives them.
 const NAMED_EXPORTS = [
   "TavroApiError",
   "TavroClientError",
