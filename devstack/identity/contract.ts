@@ -9,6 +9,7 @@ export { AppResponseSchema } from "../../src/contract/records/app-config";
 export { AuthenticateJwtInput } from "../../src/contract/records/custom-jwt";
 export { AuthenticateGuestInput } from "../../src/contract/records/guest";
 export { LinkedAccount } from "../../src/contract/records/linked-accounts";
+export { SUPPORTED_OAUTH_PROVIDERS } from "../../src/contract/records/oauth";
 export { AuthenticateEmailInput, InitEmailInput } from "../../src/contract/records/passwordless";
 export {
   AuthenticatePhoneInput,

@@ -1,7 +1,14 @@
 import { createHash, randomBytes } from "node:crypto";
 import { field, linkAccount, requireLoginMethod, signInWithAccount, unlinkAccount } from "./account-sign-in";
 import { checkBody } from "./body";
-import { OAuthAuthenticate, OAuthInit, OAuthLink, OAuthUnlink, TavroErrorCode } from "./contract";
+import {
+  OAuthAuthenticate,
+  OAuthInit,
+  OAuthLink,
+  OAuthUnlink,
+  SUPPORTED_OAUTH_PROVIDERS,
+  TavroErrorCode,
+} from "./contract";
 import { ApiFailure, Reply } from "./http";
 import type { IdentityService } from "./service";
 import type { IdentityState } from "./state";
@@ -9,18 +16,7 @@ import type { IdentityState } from "./state";
 /** The page of the stand-in's OAuth provider that "signs the user in" and sends the browser back. */
 export const OAUTH_PROVIDER_PATH = "/_devstack/oauth/:provider/authorize";
 
-const PROVIDERS = [
-  "google",
-  "discord",
-  "twitter",
-  "github",
-  "spotify",
-  "instagram",
-  "tiktok",
-  "linkedin",
-  "apple",
-  "line",
-] as const;
+const PROVIDERS = SUPPORTED_OAUTH_PROVIDERS;
 type Provider = (typeof PROVIDERS)[number];
 
 const isProvider = (value: unknown): value is Provider => PROVIDERS.includes(value as Provider);
