@@ -32,9 +32,7 @@ export function requireAllowedOrigin(config: AppConfig, address: string, what: s
 export function requireAllowedRedirect(config: AppConfig, address: string): void {
   const url = parsed(address);
   const appLink =
-    url !== undefined &&
-    !WEB_SCHEMES.has(url.protocol) &&
-    config.allowed_native_app_url_schemes.includes(url.protocol.slice(0, -1));
+    url !== undefined && config.allowed_native_app_url_schemes.includes(url.protocol.slice(0, -1));
   if (url === undefined || !(appLink || isAllowedWebOrigin(config, url)))
     throw notAllowed("redirect address");
 }

@@ -105,6 +105,12 @@ describe("the OAuth stand-in refuses", () => {
     const answer = await init(redirectTo);
     expect(answer).toMatchObject({ status: 403, body: { code: "invalid_origin" } });
   });
+
+  it("a script address while a domain is listed without its scheme", async () => {
+    stand.svc.setAppConfig({ allowed_domains: ["localhost:8081"] });
+    const answer = await init("javascript:alert(document.domain)");
+    expect(answer).toMatchObject({ status: 403, body: { code: "invalid_origin" } });
+  });
 });
 
 describe("the OAuth stand-in sends the browser back", () => {

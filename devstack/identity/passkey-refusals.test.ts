@@ -40,9 +40,9 @@ const assertionWire = (answer: PasskeyAuthenticationAnswer) => ({
 });
 
 /** Asks for enrolment options (sign-up, or link with a token) and has the device answer them. */
-async function enrolment(device: SoftwarePasskeyAuthenticator, relyingParty = KIV, token?: string) {
+async function enrolment(device: SoftwarePasskeyAuthenticator, token?: string) {
   const init = await callRoute(stand.svc, token === undefined ? PasskeyRegisterInit : PasskeyLinkInit, {
-    body: { relying_party: relyingParty },
+    body: { relying_party: KIV },
     ...(token === undefined ? {} : { token }),
   });
   expect(init.status).toBe(200);
@@ -50,34 +50,34 @@ async function enrolment(device: SoftwarePasskeyAuthenticator, relyingParty = KI
   return device.create({ rp, user, challenge });
 }
 
-const register = (answer: PasskeyRegistrationAnswer, relyingParty = KIV) =>
+const register = (answer: PasskeyRegistrationAnswer) =>
   callRoute(stand.svc, PasskeyRegister, {
-    body: { relying_party: relyingParty, authenticator_response: registrationWire(answer) },
+    body: { relying_party: KIV, authenticator_response: registrationWire(answer) },
   });
 
-const link = (answer: PasskeyRegistrationAnswer, token: string, relyingParty = KIV) =>
+const link = (answer: PasskeyRegistrationAnswer, token: string) =>
   callRoute(stand.svc, PasskeyLink, {
-    body: { relying_party: relyingParty, authenticator_response: registrationWire(answer) },
+    body: { relying_party: KIV, authenticator_response: registrationWire(answer) },
     token,
   });
 
-async function signUp(device: SoftwarePasskeyAuthenticator, relyingParty = KIV) {
-  const answer = await register(await enrolment(device, relyingParty), relyingParty);
+async function signUp(device: SoftwarePasskeyAuthenticator) {
+  const answer = await register(await enrolment(device));
   expect(answer.status).toBe(200);
   return answer.body as { user: { id: string }; token: string };
 }
 
-/** Sign-in options for a relying party and the device's signed answer to them. */
-async function assertion(device: SoftwarePasskeyAuthenticator, relyingParty = KIV) {
-  const init = await callRoute(stand.svc, PasskeyAuthenticateInit, { body: { relying_party: relyingParty } });
+/** Sign-in options and the device's signed answer to them. */
+async function assertion(device: SoftwarePasskeyAuthenticator) {
+  const init = await callRoute(stand.svc, PasskeyAuthenticateInit, { body: { relying_party: KIV } });
   expect(init.status).toBe(200);
   const { challenge, rp_id } = init.body.options;
   return { challenge: challenge as string, answer: await device.get({ challenge, rpId: rp_id }) };
 }
 
-const signIn = ({ challenge, answer }: Awaited<ReturnType<typeof assertion>>, relyingParty = KIV) =>
+const signIn = ({ challenge, answer }: Awaited<ReturnType<typeof assertion>>) =>
   callRoute(stand.svc, PasskeyAuthenticate, {
-    body: { relying_party: relyingParty, challenge, authenticator_response: assertionWire(answer) },
+    body: { relying_party: KIV, challenge, authenticator_response: assertionWire(answer) },
   });
 
 const bytes = (id: string) => Buffer.from(id, "base64url");
@@ -172,8 +172,30 @@ describe("the passkey stand-in refuses", () => {
       attempt: async () => {
         const owner = await signUp(new SoftwarePasskeyAuthenticator(KIV));
         const other = await signUp(new SoftwarePasskeyAuthenticator(KIV));
-        const answer = await enrolment(new SoftwarePasskeyAuthenticator(KIV), KIV, owner.token);
+        const answer = await enrolment(new SoftwarePasskeyAuthenticator(KIV), owner.token);
         return link(answer, other.token);
+      },
+    },
+    {
+      case: "a sign-up challenge issued for another relying party",
+      attempt: async () => {
+        const init = await callRoute(stand.svc, PasskeyRegisterInit, {
+          body: { relying_party: "http://localhost" },
+        });
+        const { rp, user, challenge } = init.body.options;
+        const device = new SoftwarePasskeyAuthenticator(KIV);
+        return register(await device.create({ rp: { ...rp, id: "kiv.example" }, user, challenge }));
+      },
+    },
+    {
+      case: "a sign-in challenge presented as a sign-up",
+      attempt: async () => {
+        const init = await callRoute(stand.svc, PasskeyAuthenticateInit, { body: { relying_party: KIV } });
+        const options = (await callRoute(stand.svc, PasskeyRegisterInit, { body: { relying_party: KIV } }))
+          .body.options;
+        const { challenge } = init.body.options;
+        const device = new SoftwarePasskeyAuthenticator(KIV);
+        return register(await device.create({ rp: options.rp, user: options.user, challenge }));
       },
     },
     {
@@ -232,6 +254,7 @@ describe("a credential id that is already registered", () => {
       body: { code: "linked_to_another_user" },
     });
     expect(stand.svc.users()).toHaveLength(users);
+    expect(stand.svc.user(attacker.user.id)?.linked_accounts).toHaveLength(1);
     expect(await signIn(asCredential(await assertion(attackerDevice), victimId))).toMatchObject({
       status: 401,
     });
@@ -245,7 +268,7 @@ describe("a credential id that is already registered", () => {
     const device = new SoftwarePasskeyAuthenticator(KIV);
     const owner = await signUp(device);
     const [id] = device.credentialIds as [string];
-    const answer = claiming(await enrolment(new SoftwarePasskeyAuthenticator(KIV), KIV, owner.token), id);
+    const answer = claiming(await enrolment(new SoftwarePasskeyAuthenticator(KIV), owner.token), id);
     expect(await link(answer, owner.token)).toMatchObject({
       status: 400,
       body: { code: "resource_already_exists" },
