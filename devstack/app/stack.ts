@@ -105,6 +105,7 @@ export async function startAppStack(options: AppStackOptions): Promise<AppStack>
     const identity = await startIdentityService({
       clientId: LOCAL_CLIENT_ID,
       allowedOrigins: appOrigins,
+      appConfig: { allowed_domains: appOrigins },
       log: (line) => {
         const match = CODE_LINE.exec(line);
         if (match) {

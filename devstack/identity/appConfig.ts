@@ -1,4 +1,5 @@
 import { makeAppConfig } from "../../src/contract/testing/fixtures";
+import { DEFAULT_RELYING_PARTY } from "./passkeys";
 
 /** A partial value in which nested records are partial too; lists are replaced whole. */
 export type DeepPartial<T> = T extends readonly unknown[]
@@ -13,6 +14,9 @@ export function defaultAppConfig(appId: string, verificationKey: string) {
     id: appId,
     name: "KIV (devstack)",
     require_users_accept_terms: false,
+    // The tests' relying party and the passkey default; a stack that serves the app lists its own origins.
+    allowed_domains: ["https://kiv.example", DEFAULT_RELYING_PARTY],
+    allowed_native_app_url_schemes: ["kiv"],
     sms_auth: true,
     wallet_auth: true,
     solana_wallet_auth: true,

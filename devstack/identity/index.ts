@@ -17,15 +17,20 @@
  * token; each method is refused with 403 disallowed_login_method while the app configuration turns it off):
  * - OAuth (init, authenticate, link, unlink): `url` of init is the stand-in's provider page
  *   `OAUTH_PROVIDER_PATH` (GET; `login_hint` names the person), which redirects with "tavro_oauth_code"
- *   and "tavro_oauth_state"; the exchange checks the state code bound to the code and the S256 challenge
- *   of `code_verifier` (400 invalid_pkce_parameters); codes are single-use; answers carry `oauth_tokens`.
+ *   and "tavro_oauth_state"; `redirect_to` must be an origin of `allowed_domains` or an app link of
+ *   `allowed_native_app_url_schemes` (403 invalid_origin); the exchange checks the state code bound to the
+ *   code and the S256 challenge of `code_verifier` (400 invalid_pkce_parameters); an authorization lasts
+ *   10 min from init to exchange and is exchanged once; answers carry `oauth_tokens`.
  * - SIWE (init, authenticate, link, unlink, link_smart_wallet): ethers checks the signature over the exact
  *   message, whose line 2 must be the signer and whose nonce must be one issued (once, 10 min); a smart
  *   wallet's message must carry the service's domain and URI. SIWS: the same with ed25519 over the message
  *   (signature in base64, address the base58 public key).
  * - Passkeys (register, authenticate and link, each with init): ceremonies made and verified with the
  *   WebAuthn server library; the relying party's origin and host come from `relying_party`
- *   (`DEFAULT_RELYING_PARTY` when absent); bodies are strict.
+ *   (`DEFAULT_RELYING_PARTY` when absent) and must be an origin of `allowed_domains` (403 invalid_origin);
+ *   a challenge is used once, within 5 min; an enrolment of a known credential id is refused (400
+ *   linked_to_another_user, or resource_already_exists for its own user) and changes nothing; bodies are
+ *   strict.
  * - Farcaster v1 (init, status with the "farcaster-channel-token" header, authenticate, link, unlink) and v2
  *   (init, authenticate): the custody address of the fid must have signed the message with the channel's
  *   or an issued nonce. `farcaster` plays the network: `registerUser`, `complete(channelToken, signed)`,
@@ -39,7 +44,9 @@
  * (wrong code), 401 missing_or_invalid_token (bad, stale or retired token), 403 disallowed_login_method,
  * 404 user_does_not_exist (mode "no-signup"), 400 missing_or_invalid_tavro_app_id (header) or 404 (path),
  * 400 missing_or_invalid_tavro_client_id; SMS bodies answer the contract's own 422 errors. A code is six
- * digits, used once; a new one replaces the pending one.
+ * digits, used once, void after 5 wrong tries or 10 min (then refused as a wrong code); a new one replaces
+ * the pending one. The default configuration allows "https://kiv.example" and "http://localhost" and the
+ * app scheme "kiv"; a stack that serves a page lists its own origins.
  *
  * Tokens are ES256 JWTs with `sub` (user id), `sid`, `iss` "tavro.devstack", `aud` (app id), `iat`, `exp`.
  * A refresh token is opaque and rotates on every "set" renewal: the old one is refused afterwards, by

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
 import { field, linkAccount, requireLoginMethod, signInWithAccount, unlinkAccount } from "./account-sign-in";
+import { requireAllowedRedirect } from "./allowed-origins";
 import { checkBody } from "./body";
 import {
   OAuthAuthenticate,
@@ -33,8 +34,13 @@ interface Authorization {
   readonly redirectTo: string;
   readonly codeChallenge: string;
   readonly stateCode: string;
+  /** From the start to the exchange; its codes expire with it. */
+  readonly expiresAt: number;
   profile?: OAuthProfile;
+  exchanged?: boolean;
 }
+
+const AUTHORIZATION_TTL_MS = 10 * 60 * 1000;
 
 const base64url = (bytes: Buffer) => bytes.toString("base64url");
 const s256 = (verifier: string) => base64url(createHash("sha256").update(verifier, "utf8").digest());
@@ -54,8 +60,14 @@ export function registerOAuthRoutes(svc: IdentityService, state: IdentityState) 
   const exchange = (body: Record<string, unknown>): Authorization => {
     const code = body.authorization_code as string;
     const authorization = byCode.get(code);
-    // Both checks a real provider exchange makes: the state code bound to the code, and PKCE S256.
-    if (authorization === undefined || authorization.stateCode !== body.state_code) {
+    // The checks a real provider exchange makes: one exchange per authorization while it lasts, the state
+    // code bound to the code, and PKCE S256.
+    if (
+      authorization === undefined ||
+      authorization.exchanged === true ||
+      authorization.expiresAt <= state.nowMs() ||
+      authorization.stateCode !== body.state_code
+    ) {
       throw new ApiFailure(
         401,
         "Invalid authorization code or state code",
@@ -65,8 +77,9 @@ export function registerOAuthRoutes(svc: IdentityService, state: IdentityState) 
     if (typeof body.code_verifier !== "string" || s256(body.code_verifier) !== authorization.codeChallenge) {
       throw new ApiFailure(400, "Invalid PKCE code verifier", TavroErrorCode.INVALID_PKCE_PARAMETERS);
     }
+    authorization.exchanged = true;
     byCode.delete(code);
-    byState.delete(authorization.stateCode);
+    if (byState.get(authorization.stateCode) === authorization) byState.delete(authorization.stateCode);
     return authorization;
   };
 
@@ -104,11 +117,13 @@ export function registerOAuthRoutes(svc: IdentityService, state: IdentityState) 
       if (!isProvider(body.provider))
         throw new ApiFailure(400, "Please specify a supported provider.", "invalid_data");
       requireLoginMethod(svc.appConfig(), `${body.provider}_oauth`, body.provider);
+      requireAllowedRedirect(svc.appConfig(), body.redirect_to as string);
       const authorization: Authorization = {
         provider: body.provider,
         redirectTo: body.redirect_to as string,
         codeChallenge: body.code_challenge as string,
         stateCode: body.state_code as string,
+        expiresAt: state.nowMs() + AUTHORIZATION_TTL_MS,
       };
       byState.set(authorization.stateCode, authorization);
       const page = new URL(OAUTH_PROVIDER_PATH.replace(":provider", body.provider), svc.url);
@@ -124,7 +139,11 @@ export function registerOAuthRoutes(svc: IdentityService, state: IdentityState) 
     OAUTH_PROVIDER_PATH,
     (ctx) => {
       const authorization = byState.get(ctx.query.get("state") ?? "");
-      if (authorization === undefined || authorization.provider !== ctx.params.provider) {
+      if (
+        authorization === undefined ||
+        authorization.provider !== ctx.params.provider ||
+        authorization.expiresAt <= state.nowMs()
+      ) {
         throw new ApiFailure(400, "Unknown authorization request");
       }
       const email =

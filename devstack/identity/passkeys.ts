@@ -9,6 +9,7 @@ import {
   type WebAuthnCredential,
 } from "@simplewebauthn/server";
 import { field, linkAccount, requireLoginMethod } from "./account-sign-in";
+import { requireAllowedOrigin } from "./allowed-origins";
 import { checkBody } from "./body";
 import {
   PasskeyAuthenticate,
@@ -28,11 +29,14 @@ export const DEFAULT_RELYING_PARTY = "http://localhost";
 
 type Ceremony = "register" | "link" | "authenticate";
 
+const CHALLENGE_TTL_MS = 5 * 60 * 1000;
+
 interface PendingChallenge {
   readonly ceremony: Ceremony;
   readonly origin: string;
   readonly rpId: string;
   readonly userId: string | undefined;
+  readonly expiresAt: number;
 }
 
 interface StoredCredential {
@@ -46,11 +50,6 @@ const refused = () =>
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
-
-function relyingPartyOf(value: unknown): { origin: string; rpId: string } {
-  const url = new URL(typeof value === "string" ? value : DEFAULT_RELYING_PARTY);
-  return { origin: url.origin, rpId: url.hostname };
-}
 
 /** The challenge that a client data JSON carries, without trusting its shape. */
 function challengeOf(response: { clientDataJSON: string }): string | undefined {
@@ -125,6 +124,38 @@ export function registerPasskeyRoutes(svc: IdentityService, state: IdentityState
   const pending = new Map<string, PendingChallenge>();
   const credentials = new Map<string, StoredCredential>();
 
+  const relyingPartyOf = (value: unknown): { origin: string; rpId: string } => {
+    const address = typeof value === "string" ? value : DEFAULT_RELYING_PARTY;
+    requireAllowedOrigin(svc.appConfig(), address, "relying party");
+    const url = new URL(address);
+    return { origin: url.origin, rpId: url.hostname };
+  };
+
+  const issue = (challenge: string, entry: Omit<PendingChallenge, "expiresAt">) =>
+    pending.set(challenge, { ...entry, expiresAt: state.nowMs() + CHALLENGE_TTL_MS });
+
+  // Every answer uses its challenge up, so none can be replayed, and a late one is refused.
+  const take = (challenge: string | undefined): PendingChallenge | undefined => {
+    const entry = challenge === undefined ? undefined : pending.get(challenge);
+    if (entry === undefined) return undefined;
+    pending.delete(challenge as string);
+    return entry.expiresAt > state.nowMs() ? entry : undefined;
+  };
+
+  // A credential id names one key of one user: a second enrolment of it must not replace the key.
+  const refuseKnown = (credentialId: string, userId: string | undefined) => {
+    const holder = credentials.get(credentialId);
+    if (holder === undefined) return;
+    if (holder.userId === userId) {
+      throw new ApiFailure(400, "Passkey is already linked to this user", TavroErrorCode.ALREADY_EXISTS);
+    }
+    throw new ApiFailure(
+      400,
+      "Account is already linked to another user",
+      TavroErrorCode.LINKED_TO_ANOTHER_USER,
+    );
+  };
+
   const enrolmentOptions = async (ctx: IdentityRouteContext, ceremony: Ceremony, userId?: string) => {
     const body = checkBody(ctx.body, INIT_BODY, { strict: true });
     const { origin, rpId } = relyingPartyOf(body.relying_party);
@@ -137,7 +168,7 @@ export function registerPasskeyRoutes(svc: IdentityService, state: IdentityState
       excludeCredentials: excluded.map(({ credential }) => ({ id: credential.id })),
       authenticatorSelection: { residentKey: "required", userVerification: "preferred" },
     });
-    pending.set(options.challenge, { ceremony, origin, rpId, userId });
+    issue(options.challenge, { ceremony, origin, rpId, userId });
     return {
       ...(body.relying_party === undefined ? {} : { relying_party: body.relying_party }),
       options: {
@@ -156,7 +187,7 @@ export function registerPasskeyRoutes(svc: IdentityService, state: IdentityState
   const verifyEnrolment = async (body: Record<string, unknown>, ceremony: Ceremony, userId?: string) => {
     const response = registrationFrom(body.authenticator_response);
     const challenge = challengeOf(response.response);
-    const expected = challenge === undefined ? undefined : pending.get(challenge);
+    const expected = take(challenge);
     if (
       challenge === undefined ||
       expected === undefined ||
@@ -179,7 +210,7 @@ export function registerPasskeyRoutes(svc: IdentityService, state: IdentityState
       throw refused();
     }
     if (!result.verified || expected.origin !== origin) throw refused();
-    pending.delete(challenge);
+    refuseKnown(result.registrationInfo.credential.id, userId);
     return result.registrationInfo.credential;
   };
 
@@ -243,8 +274,9 @@ export function registerPasskeyRoutes(svc: IdentityService, state: IdentityState
         { strict: true },
       );
       const credential = await verifyEnrolment(body, "link", user.id);
+      const linked = linkAccount(state, user, passkeyAccount(credential.id));
       credentials.set(credential.id, { userId: user.id, credential });
-      return structuredClone(linkAccount(state, user, passkeyAccount(credential.id)));
+      return structuredClone(linked);
     },
     "PasskeyLink",
   );
@@ -257,7 +289,7 @@ export function registerPasskeyRoutes(svc: IdentityService, state: IdentityState
       const body = checkBody(ctx.body, INIT_BODY, { strict: true });
       const { origin, rpId } = relyingPartyOf(body.relying_party);
       const options = await generateAuthenticationOptions({ rpID: rpId, userVerification: "preferred" });
-      pending.set(options.challenge, { ceremony: "authenticate", origin, rpId, userId: undefined });
+      issue(options.challenge, { ceremony: "authenticate", origin, rpId, userId: undefined });
       return {
         ...(body.relying_party === undefined ? {} : { relying_party: body.relying_party }),
         options: {
@@ -284,9 +316,9 @@ export function registerPasskeyRoutes(svc: IdentityService, state: IdentityState
       );
       const response = assertionFrom(body.authenticator_response);
       const challenge = body.challenge as string;
-      const expected = pending.get(challenge);
-      const stored = credentials.get(response.id);
       const { origin, rpId } = relyingPartyOf(body.relying_party);
+      const expected = take(challenge);
+      const stored = credentials.get(response.id);
       if (expected?.ceremony !== "authenticate" || expected.origin !== origin || stored === undefined)
         throw refused();
       let result: Awaited<ReturnType<typeof verifyAuthenticationResponse>>;
@@ -303,7 +335,6 @@ export function registerPasskeyRoutes(svc: IdentityService, state: IdentityState
         throw refused();
       }
       if (!result.verified) throw refused();
-      pending.delete(challenge);
       credentials.set(response.id, {
         userId: stored.userId,
         credential: { ...stored.credential, counter: result.authenticationInfo.newCounter },

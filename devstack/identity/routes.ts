@@ -116,7 +116,7 @@ export function registerIdentityRoutes(svc: IdentityService, state: IdentityStat
     mode: string | undefined,
   ) => {
     requireEnabled(channel);
-    if (state.lastCode(destination) !== code) {
+    if (!state.checkCode(destination, code)) {
       const what = channel === "email" ? "email" : "phone number";
       throw new ApiFailure(401, `Invalid ${what} and code combination`, TavroErrorCode.INVALID_CREDENTIALS);
     }
@@ -124,7 +124,7 @@ export function registerIdentityRoutes(svc: IdentityService, state: IdentityStat
     if (existing === undefined && mode === "no-signup") {
       throw new ApiFailure(404, "User does not exist", TavroErrorCode.USER_DOES_NOT_EXIST);
     }
-    state.consumeCode(destination, code);
+    state.consumeCode(destination);
     if (existing !== undefined) state.touchAccount(existing, channel, destination);
     const user =
       existing ??

@@ -52,6 +52,16 @@ interface SessionRecord {
 /** The sign-in methods that a one-time code proves. */
 export type CodeChannel = "email" | "sms";
 
+/** A sent code: voided after a few wrong tries or a few minutes, as the service voids it. */
+interface PendingCode {
+  readonly code: string;
+  readonly expiresAt: number;
+  wrongTries: number;
+}
+
+const CODE_TTL_MS = 10 * 60 * 1000;
+const CODE_WRONG_TRIES = 5;
+
 const randomText = (bytes: number) => randomBytes(bytes).toString("base64url");
 const USER_ID_ALPHABET = "abcdefghijklmnopqrstuvwxyz0123456789";
 
@@ -68,7 +78,7 @@ export class IdentityState {
   accessTokenTtlSeconds: number;
   identityTokenTtlSeconds: number;
   refreshAction: SessionUpdateAction = "set";
-  private readonly codes = new Map<string, string>();
+  private readonly codes = new Map<string, PendingCode>();
   private readonly sessions = new Map<string, SessionRecord>();
   private readonly sessionByRefresh = new Map<string, string>();
 
@@ -125,21 +135,32 @@ export class IdentityState {
   /** Makes a new six-digit code for an address or number and prints it, as the service would mail it. */
   issueCode(channel: CodeChannel, destination: string): string {
     const code = String(randomInt(1_000_000)).padStart(6, "0");
-    this.codes.set(destination, code);
+    this.codes.set(destination, { code, expiresAt: this.now() + CODE_TTL_MS, wrongTries: 0 });
     this.log(`[identity] ${channel === "email" ? "e-mail" : "SMS"} code for ${destination}: ${code}`);
     return code;
   }
 
-  /** The last code sent to a destination and not yet used. */
+  /** The last code sent to a destination that is still good: not used, voided or expired. */
   lastCode(destination: string): string | undefined {
-    return this.codes.get(destination);
+    const pending = this.codes.get(destination);
+    if (pending !== undefined && pending.expiresAt <= this.now()) this.codes.delete(destination);
+    return this.codes.get(destination)?.code;
   }
 
-  /** Uses up the destination's code when it matches; a wrong code leaves it in place. */
-  consumeCode(destination: string, code: string): boolean {
-    if (this.codes.get(destination) !== code) return false;
+  /** Whether the code is the destination's good code; a wrong one counts, and the last allowed voids it. */
+  checkCode(destination: string, code: string): boolean {
+    const good = this.lastCode(destination);
+    if (good === undefined) return false;
+    if (good === code) return true;
+    const pending = this.codes.get(destination) as PendingCode;
+    pending.wrongTries += 1;
+    if (pending.wrongTries >= CODE_WRONG_TRIES) this.codes.delete(destination);
+    return false;
+  }
+
+  /** Uses up the destination's code. */
+  consumeCode(destination: string): void {
     this.codes.delete(destination);
-    return true;
   }
 
   /** The user who has this e-mail address or phone number among their linked accounts. */

@@ -1,5 +1,6 @@
+import { afterEach, beforeEach } from "vitest";
 import type { ApiRoute } from "../../src/contract/routes";
-import type { IdentityService } from "../identity";
+import { type IdentityService, startIdentityService } from "../identity";
 
 /** A decoded answer of the identity service. */
 export interface ServiceAnswer {
@@ -51,4 +52,15 @@ export async function decode(response: Response): Promise<ServiceAnswer> {
     body = undefined;
   }
   return { status: response.status, body, text, headers: response.headers };
+}
+
+/** A quiet service for each test, on a clock the test moves by changing `now`; stopped after the test. */
+export function serviceOnClock(): { svc: IdentityService; now: number } {
+  const stand = { svc: undefined as unknown as IdentityService, now: 0 };
+  beforeEach(async () => {
+    stand.now = Date.now();
+    stand.svc = await startIdentityService({ log: () => {}, now: () => stand.now });
+  });
+  afterEach(() => stand.svc.close());
+  return stand;
 }

@@ -40,8 +40,11 @@ export async function startHarness(options: { walletPageMfaCode?: string } = {})
   // The browser project's global set-up built the page once for every file.
   const browser = await launchChromium();
   const server: LoopbackServer = await serveFolder(inject("harnessPage"));
-  const identity = await startIdentityService({ log: () => {} });
   const localhostOrigin = server.origin.replace("127.0.0.1", "localhost");
+  const identity = await startIdentityService({
+    log: () => {},
+    appConfig: { allowed_domains: [server.origin, localhostOrigin] },
+  });
   attachWalletPage(identity, {
     appOrigins: [server.origin, localhostOrigin],
     mfaCode: options.walletPageMfaCode,

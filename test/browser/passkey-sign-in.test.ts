@@ -34,7 +34,7 @@ afterAll(async () => {
   await new Promise((resolve) => site.close(resolve));
 });
 beforeEach(async () => {
-  svc = await startIdentityService({ log: () => {} });
+  svc = await startIdentityService({ log: () => {}, appConfig: { allowed_domains: [origin] } });
   page = await browser.newPage();
   await page.goto(`${origin}/`);
   await addVirtualAuthenticator(page);

@@ -65,6 +65,27 @@ test("a wrong code shows the service's message in one alert and keeps the code",
   await expect(page).toHaveURL(/\/confirmcode/);
 });
 
+test("after five wrong codes the right one meets the same alert, for the code is void", async ({
+  page,
+  stack,
+}) => {
+  const email = uniqueEmail("guess");
+  await page.goto("/");
+  await passSplash(page, loginHeading(page));
+  await requestCode(page, email);
+  const code = stack.identity.lastCode(email) ?? "";
+  const wrong = code === "000000" ? "111111" : "000000";
+  const alert = page.getByRole("alertdialog");
+  for (const typed of [wrong, wrong, wrong, wrong, wrong, code]) {
+    await page.getByTestId("code-input").filter({ visible: true }).fill(typed);
+    await page.getByRole("button", { name: "Submit" }).filter({ visible: true }).click();
+    await expect(alert).toContainText("Invalid email and code combination");
+    await alert.getByRole("button", { name: "OK" }).click();
+    await expect(alert).toHaveCount(0);
+  }
+  await expect(page).toHaveURL(/\/confirmcode/);
+});
+
 test("the resend link appears after 30 s and a resend starts the countdown again", async ({
   page,
   stack,
