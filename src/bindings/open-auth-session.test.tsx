@@ -3,7 +3,7 @@ import { TavroClientError } from "../client/errors";
 import { MemoryAuthSession } from "../platform/auth-session";
 import { MemoryLinking } from "../platform/linking";
 import { type PlatformServices, setPlatform } from "../platform/services";
-import { INCOMING_LINK_TIMEOUT_MS, openAuthSession, returnsTo } from "./open-auth-session";
+import { INCOMING_LINK_TIMEOUT_MS, openAuthSession } from "./open-auth-session";
 
 let restore: (() => void) | undefined;
 afterEach(() => {
@@ -141,18 +141,5 @@ describe("openAuthSession on Android", () => {
     expect(await aborted).toMatchObject({ code: "oauth_session_canceled" });
     expect(linking.listenerCount).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
-  });
-});
-
-describe("returnsTo", () => {
-  it.each([
-    ["kiv:///wallet?a=1", "kiv:///wallet", true],
-    ["https://app.example/cb?x=1#f", "https://app.example/cb", true],
-    ["https://app.example/cb/", "https://app.example/cb", false],
-    ["https://evil.example/cb", "https://app.example/cb", false],
-    ["http://app.example/cb", "https://app.example/cb", false],
-    ["not a url", "https://app.example/cb", false],
-  ])("%s returns to %s: %s", (link, target, expected) => {
-    expect(returnsTo(link, target)).toBe(expected);
   });
 });

@@ -1,4 +1,5 @@
 import { TavroClientError } from "../client/errors";
+import { returnsTo } from "../platform/auth-session";
 import { parseLinkQuery } from "../platform/linking";
 import { getPlatform } from "../platform/services";
 
@@ -22,17 +23,6 @@ const timedOut = () =>
   new TavroClientError({ code: "oauth_session_timeout", error: "OAuth session timed out" });
 const canceled = () =>
   new TavroClientError({ code: "oauth_session_canceled", error: "OAuth session canceled" });
-
-/** True when the link has the scheme, host and path of the return address. */
-export function returnsTo(link: string, returnUrl: string): boolean {
-  try {
-    const a = new URL(link);
-    const b = new URL(returnUrl);
-    return a.protocol === b.protocol && a.host === b.host && a.pathname === b.pathname;
-  } catch {
-    return false;
-  }
-}
 
 let sessionOpen = false;
 

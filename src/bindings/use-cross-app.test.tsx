@@ -101,6 +101,22 @@ describe("useLoginWithCrossApp and useLinkWithCrossApp", () => {
     const { user } = await act(() => result.current.hook.link.linkWithCrossApp({ appId: PROVIDER_APP_ID }));
     expect(user?.linked_accounts).toContainEqual(expect.objectContaining({ type: "cross_app" }));
   });
+
+  it.each(["login", "link"] as const)(
+    "a %s with a redirect address waits for the return to that address",
+    async (operation) => {
+      const { w, result } = await setUp();
+      if (operation === "link") await signInByEmail(w, result.current.client, `consumer-${++n}@example.test`);
+      const args = { appId: PROVIDER_APP_ID, redirectUri: "/cb" };
+      const { user } = await act(() =>
+        operation === "login"
+          ? result.current.hook.login.loginWithCrossApp(args)
+          : result.current.hook.link.linkWithCrossApp(args),
+      );
+      expect(user?.linked_accounts).toContainEqual(expect.objectContaining({ type: "cross_app" }));
+      expect(w.authSession.opened.map((o) => o.returnUrl)).toEqual(["kiv:///cb"]);
+    },
+  );
 });
 
 describe("cross-app wallet bindings", () => {

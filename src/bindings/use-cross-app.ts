@@ -41,8 +41,24 @@ function useCrossAppAuth(binding: string) {
   const closing = useClosingSignal();
   const { client } = context;
   const operations = useMemo(() => {
-    const deps = { client, openAuthSession: openerFor(closing) };
-    return { login: crossApp.loginWithCrossAppAuth(deps), link: crossApp.linkWithCrossAppAuth(deps) };
+    // Each call's session waits for the return to that call's redirect address.
+    const prepare = ({ appId, redirectUri }: ProviderArgs) => {
+      const redirectUrl = appLinkFor(redirectUri);
+      return {
+        deps: { client, openAuthSession: openerFor(closing, redirectUrl) },
+        input: { providerAppId: appId, redirectUrl },
+      };
+    };
+    return {
+      login: (args: ProviderArgs) => {
+        const { deps, input } = prepare(args);
+        return crossApp.loginWithCrossAppAuth(deps)(input);
+      },
+      link: (args: ProviderArgs) => {
+        const { deps, input } = prepare(args);
+        return crossApp.linkWithCrossAppAuth(deps)(input);
+      },
+    };
   }, [client, closing]);
   return { latest, operations };
 }
@@ -61,7 +77,7 @@ export function useLoginWithCrossApp(): {
             "Already logged in, use `linkCrossAppAccount` if you are trying to link a cross app account to an existing account",
         });
       }
-      const reply = await operations.login({ providerAppId: appId, redirectUrl: appLinkFor(redirectUri) });
+      const reply = await operations.login({ appId, redirectUri });
       return { user: reply.user };
     },
     [latest, operations],
@@ -83,7 +99,7 @@ export function useLinkWithCrossApp(): {
             "Must be logged in to link a cross app account, Use `loginWithCrossAppAccount` to login with cross app",
         });
       }
-      const user = await operations.link({ providerAppId: appId, redirectUrl: appLinkFor(redirectUri) });
+      const user = await operations.link({ appId, redirectUri });
       return { user };
     },
     [latest, operations],

@@ -33,6 +33,8 @@ describe("useLoginWithOAuth", () => {
       provider: "google",
       redirect_to: "kiv:///oauth",
     });
+    // The session waits for the address the provider sends the user back to.
+    expect(w.authSession.opened.map((o) => o.returnUrl)).toEqual(["kiv:///oauth"]);
     expect(w.svc.requestsTo("OAuthAuthenticate")[0]?.body).toMatchObject({ mode: "login-or-sign-up" });
     expect(result.current.tavro.user?.id).toBe(user.id);
   });
@@ -124,7 +126,10 @@ describe("useLinkWithOAuth and useUnlinkOAuth", () => {
     const email = newEmail();
     await signInByEmail(w, result.current.client, email);
     agreeing(w, email);
-    const linked = await act(() => result.current.hook.link.link({ provider: "spotify" }));
+    const linked = await act(() =>
+      result.current.hook.link.link({ provider: "spotify", redirectUri: "/settings/linked" }),
+    );
+    expect(w.authSession.opened.map((o) => o.returnUrl)).toEqual(["kiv:///settings/linked"]);
     expect(onSuccess).toHaveBeenCalledExactlyOnceWith(linked);
     const account = linked?.linked_accounts.find((a) => a.type === "spotify_oauth") as { subject: string };
     expect(account).toBeDefined();

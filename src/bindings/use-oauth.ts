@@ -75,8 +75,12 @@ export function useOAuthFlow(options: OAuthFlowOptions = {}): {
           }
           setState({ status: "loading" });
           const oauth = client.auth.oauth;
-          const { url } = await oauth.generateURL(args.provider, appLinkFor(args.redirectUri));
-          const fields = await openAuthSession(url, { signal: session.current?.signal });
+          const redirectUrl = appLinkFor(args.redirectUri);
+          const { url } = await oauth.generateURL(args.provider, redirectUrl);
+          const fields = await openAuthSession(url, {
+            returnUrl: redirectUrl,
+            signal: session.current?.signal,
+          });
           const code = fields[OAUTH_CODE_QUERY_NAME];
           const stateCode = fields[OAUTH_STATE_QUERY_NAME];
           if (!code || !stateCode) {

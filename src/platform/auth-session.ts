@@ -1,15 +1,29 @@
+import { assertWebAddress } from "./web-address";
+
 /** How an authentication browser session ended: back at the return address, or closed by the user. */
 export type AuthSessionResult = { type: "success"; url: string } | { type: "cancel" | "dismiss" };
 
 /** The platform's authentication browser session. */
 export interface AuthSessionSource {
-  /** Opens the address; ends when the browser comes back to `returnUrl` (origin and path) or is closed. */
+  /**
+   * Opens the address, which must be http or https; ends when the browser comes back to `returnUrl` (scheme,
+   * host and path) or is closed.
+   */
   open(url: string, returnUrl: string, signal?: AbortSignal): Promise<AuthSessionResult>;
 }
 
 const POLL_MS = 100;
 
-const samePlace = (a: URL, b: URL) => a.origin === b.origin && a.pathname === b.pathname;
+/** True when the address has the scheme, host and path of the return address. */
+export function returnsTo(url: string, returnUrl: string): boolean {
+  try {
+    const a = new URL(url);
+    const b = new URL(returnUrl);
+    return a.protocol === b.protocol && a.host === b.host && a.pathname === b.pathname;
+  } catch {
+    return false;
+  }
+}
 
 /**
  * The browser's session: a popup on the address. It has come back once it shows a loaded page of the return
@@ -17,8 +31,8 @@ const samePlace = (a: URL, b: URL) => a.origin === b.origin && a.pathname === b.
  */
 export const browserAuthSession: AuthSessionSource = {
   open(url, returnUrl, signal) {
-    const target = new URL(returnUrl);
     return new Promise((resolve, reject) => {
+      assertWebAddress(url);
       if (signal?.aborted) {
         resolve({ type: "cancel" });
         return;
@@ -41,21 +55,25 @@ export const browserAuthSession: AuthSessionSource = {
           end({ type: "dismiss" });
           return;
         }
-        let here: URL;
+        let here: string;
         try {
           // Reading another origin's address throws: the user is still at the provider.
-          here = new URL(popup.location.href);
+          here = popup.location.href;
           if (popup.document.readyState !== "complete") return;
         } catch {
           return;
         }
-        if (samePlace(here, target)) end({ type: "success", url: here.toString() });
+        if (returnsTo(here, returnUrl)) end({ type: "success", url: here });
       }, POLL_MS);
     });
   },
 };
 
-/** A session for tests: each `open` is recorded and answered by the test's `respond`. */
+/**
+ * A session for tests: each `open` is recorded and answered by the test's `respond`. Like the browser's, it
+ * refuses an address that is not http or https, and a success away from the return address never ends it:
+ * the user closes it ("dismiss").
+ */
 export class MemoryAuthSession implements AuthSessionSource {
   readonly opened: { url: string; returnUrl: string }[] = [];
   respond: (url: string, returnUrl: string) => Promise<AuthSessionResult> | AuthSessionResult = () => ({
@@ -63,7 +81,9 @@ export class MemoryAuthSession implements AuthSessionSource {
   });
 
   async open(url: string, returnUrl: string, _signal?: AbortSignal): Promise<AuthSessionResult> {
+    assertWebAddress(url);
     this.opened.push({ url, returnUrl });
-    return this.respond(url, returnUrl);
+    const result = await this.respond(url, returnUrl);
+    return result.type === "success" && !returnsTo(result.url, returnUrl) ? { type: "dismiss" } : result;
   }
 }

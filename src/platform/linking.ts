@@ -1,3 +1,5 @@
+import { assertWebAddress } from "./web-address";
+
 /** The deep-link facility: app links for paths of this app, incoming-link events, opening an address. */
 export interface LinkingSource {
   /** The app link for a path of this app. */
@@ -22,7 +24,8 @@ const withSlash = (path: string) => (path.startsWith("/") ? path : `/${path}`);
 
 /**
  * The browser's deep links: app links are addresses of the page's own origin; an incoming link is the
- * address a sign-in popup came back to, posted by that popup from this same origin.
+ * address a sign-in popup came back to, posted by that popup from this same origin. It opens only http and
+ * https addresses in a new tab.
  */
 export const browserLinking: LinkingSource = {
   createURL: (path) => new URL(withSlash(path), window.location.origin).toString(),
@@ -38,6 +41,7 @@ export const browserLinking: LinkingSource = {
     return { remove: () => window.removeEventListener("message", onMessage) };
   },
   async openURL(url) {
+    assertWebAddress(url);
     const opened = window.open(url, "_blank", "noopener,noreferrer");
     // With "noopener" the browser gives no window back; only a thrown error means it was refused.
     void opened;

@@ -1,4 +1,5 @@
 import type { ComponentType, Ref } from "react";
+import { isWebAddress } from "./web-address";
 
 /** What the host can do with the page it shows. */
 export interface WebViewHandle {
@@ -58,9 +59,6 @@ export function deliverPageMessage(data: unknown, onMessage: (message: unknown) 
 
 /** The origin of a page address; throws for an address that is not http or https. */
 export function pageOriginOf(uri: string): string {
-  const url = new URL(uri);
-  if (url.protocol !== "https:" && url.protocol !== "http:") {
-    throw new Error("The web view only loads http and https pages");
-  }
-  return url.origin;
+  if (!isWebAddress(uri)) throw new Error("The web view only loads http and https pages");
+  return new URL(uri).origin;
 }

@@ -13,10 +13,13 @@ afterAll(async () => {
 
 describe("OAuth sign-in through the popup in Chromium", () => {
   it.each([
-    ["the popup's own return address", "web"],
-    ["the link the returning popup posts (the Android branch)", "android"],
-  ])("signs a new user in, taking the return from %s", async (_how, os) => {
-    const { page, context, logs } = await harness.open("oauth-login", { os });
+    [undefined, "the popup's own return address", "web"],
+    [undefined, "the link the returning popup posts (the Android branch)", "android"],
+    ["/cb", "the popup's own return address", "web"],
+    ["/cb", "the link the returning popup posts (the Android branch)", "android"],
+  ])("signs a new user in with redirectUri %s, taking the return from %s", async (redirectUri, _how, os) => {
+    const extra: Record<string, string> = redirectUri === undefined ? { os } : { os, redirectUri };
+    const { page, context, logs } = await harness.open("oauth-login", extra);
     const text = (id: string) => page.getByTestId(id);
     await expect.poll(() => text("user").textContent()).toBe("signed-out");
     const popup = context.waitForEvent("page");
@@ -29,6 +32,9 @@ describe("OAuth sign-in through the popup in Chromium", () => {
     expect(harness.identity.user(userId)?.linked_accounts).toContainEqual(
       expect.objectContaining({ type: "google_oauth" }),
     );
+    expect(harness.identity.requestsTo("OAuthInit").at(-1)?.body).toMatchObject({
+      redirect_to: `${harness.appOrigin}${redirectUri ?? "/"}`,
+    });
     await expect.poll(() => opened.isClosed()).toBe(true);
     expect(logs.filter((l) => l.type === "pageerror")).toEqual([]);
   });

@@ -11,7 +11,7 @@ afterAll(async () => {
 });
 
 describe("secure storage in Chromium", () => {
-  it("keeps values under keys with ':' across a reload, encrypted at rest, and lists and deletes them", async () => {
+  it("keeps values under keys with ':' across a reload, encrypted at rest under a key that cannot be read out, and lists and deletes them", async () => {
     const { page } = await harness.open("secure-storage");
     await page.evaluate(async () => {
       await window.storage.put("tavro:token", "header.payload.signature");
@@ -49,6 +49,32 @@ describe("secure storage in Chromium", () => {
         }),
     );
     expect(raw).not.toContain("header.payload");
+
+    // The key beside the values can be used but never read out as bytes.
+    const key = await page.evaluate(
+      () =>
+        new Promise<{ extractable: boolean; usages: string[]; exported: string }>((resolve, reject) => {
+          const open = indexedDB.open("harness-secure-store");
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const read = open.result.transaction("crypto-keys").objectStore("crypto-keys").getAll();
+            read.onsuccess = async () => {
+              const [stored] = read.result as CryptoKey[];
+              if (!stored || read.result.length !== 1) return reject(new Error("expected one stored key"));
+              const exported = await crypto.subtle.exportKey("raw", stored).then(
+                () => "exported",
+                (error: Error) => error.name,
+              );
+              resolve({ extractable: stored.extractable, usages: [...stored.usages].sort(), exported });
+            };
+          };
+        }),
+    );
+    expect(key).toEqual({
+      extractable: false,
+      usages: ["decrypt", "encrypt"],
+      exported: "InvalidAccessError",
+    });
 
     const afterDelete = await page.evaluate(async () => {
       await window.storage.del("tavro:token");

@@ -1,5 +1,5 @@
 import { verifyMessage, verifyTypedData, Wallet } from "ethers";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type LocalChains, startChains } from "../../../devstack/chains/chains";
 import {
   attachCrossAppProvider,
@@ -207,10 +207,21 @@ describe("cross-app wallet requests", () => {
       "cross_app_request_error",
       "The provider app has no address for wallet requests",
     ],
-  ])("fails before any session opens when %s", async (_, connection, code, message) => {
-    const { user, deps } = await clientWithCrossAppAccount({ token: null });
+    ...[
+      "javascript:opener.document.title='ran';//",
+      "data:text/html,<script>alert(1)</script>",
+      "file:///srv/provider",
+    ].map((address): [string, { provider_app_custom_api_url: string }, string, string] => [
+      `the connection's address is ${address.slice(0, address.indexOf(":") + 1)}`,
+      { provider_app_custom_api_url: address },
+      "cross_app_request_error",
+      "The provider app's address for wallet requests is not an http or https address",
+    ]),
+  ])("fails before the token is read or any session opens when %s", async (_, connection, code, message) => {
+    const { user, deps, storage } = await clientWithCrossAppAccount();
     standIn.setConnection(connection);
     openedUrls.length = 0;
+    const reads = vi.spyOn(storage, "get");
     await expect(
       crossApp.wallet.signMessage(deps)({
         user,
@@ -220,6 +231,7 @@ describe("cross-app wallet requests", () => {
       }),
     ).rejects.toMatchObject({ code, message });
     expect(openedUrls).toEqual([]);
+    expect(reads).not.toHaveBeenCalledWith(TOKEN_KEY);
   });
 
   it("joins the provider's address with a trailing slash into one path", async () => {

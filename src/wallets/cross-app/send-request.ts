@@ -1,6 +1,7 @@
 import { createStateCode } from "../../client/auth/pkce";
 import { TavroClientError } from "../../client/errors";
 import type { User } from "../../contract/records/users";
+import { isWebAddress } from "../../platform/web-address";
 import { getCrossAppAccountByWalletAddress } from "./accounts";
 import { getProviderAccessTokenOrRelink } from "./auth";
 import type { CrossAppDeps, CrossAppWalletRequest } from "./types";
@@ -42,6 +43,10 @@ export const sendCrossAppRequest =
     }
     const apiUrl = connection.provider_app_custom_api_url;
     if (!apiUrl) throw requestError("The provider app has no address for wallet requests");
+    // Another app chose this address; a script address would run in this app's origin, beside the token.
+    if (!isWebAddress(apiUrl)) {
+      throw requestError("The provider app's address for wallet requests is not an http or https address");
+    }
 
     const token = await getProviderAccessTokenOrRelink(deps)({
       providerAppId: account.provider_app_id,

@@ -1,9 +1,9 @@
 // Cross-app sign-in with the provider app's account, then a transaction sent from its wallet, both through
-// the popup auth session.
+// the popup auth session; with `redirectUri` the sign-in comes back to that path of the app.
 import { useState } from "react";
 import { useLoginWithCrossApp, useSendTransactionWithCrossApp, useTavro } from "../../../../src/bindings";
 import { HarnessProvider } from "../harness-provider";
-import { param } from "../params";
+import { optionalParam, param } from "../params";
 
 function CrossApp() {
   const { user } = useTavro();
@@ -24,7 +24,15 @@ function CrossApp() {
     <main>
       <p data-testid="user">{user ? user.id : "none"}</p>
       <p data-testid="cross-app-wallet">{from}</p>
-      <button type="button" onClick={() => loginWithCrossApp({ appId: param("providerAppId") }).catch(fail)}>
+      <button
+        type="button"
+        onClick={() =>
+          loginWithCrossApp({
+            appId: param("providerAppId"),
+            redirectUri: optionalParam("redirectUri"),
+          }).catch(fail)
+        }
+      >
         Sign in with the provider app
       </button>
       <button

@@ -1,4 +1,5 @@
-// OAuth sign-in through the popup auth session; with `os=android` the return comes as an incoming link.
+// OAuth sign-in through the popup auth session; with `os=android` the return comes as an incoming link,
+// and with `redirectUri` the provider sends the user back to that path of the app.
 import { useState } from "react";
 import { useLoginWithOAuth, useTavro } from "../../../../src/bindings";
 import { setPlatform } from "../../../../src/platform/services";
@@ -20,7 +21,7 @@ function SignIn() {
       <button
         type="button"
         onClick={() =>
-          login({ provider: "google" }).catch((error: Error) =>
+          login({ provider: "google", redirectUri: optionalParam("redirectUri") }).catch((error: Error) =>
             setFailure(`${(error as { code?: string }).code}`),
           )
         }
