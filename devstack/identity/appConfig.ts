@@ -7,12 +7,13 @@ export type DeepPartial<T> = T extends readonly unknown[]
     ? { [K in keyof T]?: DeepPartial<T[K]> | null }
     : T;
 
-/** The stand-in app's configuration: every sign-in method on, wallets kept by the wallet page. */
+/** The stand-in app's configuration: every sign-in method on, wallets kept by the wallet page, one web origin. */
 export function defaultAppConfig(appId: string, verificationKey: string) {
   return makeAppConfig({
     id: appId,
     name: "KIV (devstack)",
     require_users_accept_terms: false,
+    allowed_domains: ["https://kiv.example"],
     sms_auth: true,
     wallet_auth: true,
     solana_wallet_auth: true,
