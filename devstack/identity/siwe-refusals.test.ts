@@ -12,7 +12,7 @@ import {
   signedMessageRefusals,
   writeSignInMessage,
 } from "../testing/sign-in-messages";
-import { SiweAuthenticate, SiweInit } from "./contract";
+import { SiweAuthenticate, SiweInit, SiweLinkSmartWallet } from "./contract";
 
 const stand = serviceOnTestClock();
 let signer: HDNodeWallet;
@@ -72,7 +72,12 @@ describe("Sign-In with Ethereum stand-in", () => {
       401,
       "invalid_credentials",
     ],
-    ["a chain id that is not a number", () => signed({ chainId: "base" }), 400, "invalid_data"],
+    [
+      "a chain id that is not a number",
+      async () => ({ ...(await signed({ chainId: "base" })), chainId: "base" }),
+      400,
+      "invalid_data",
+    ],
     [
       "free text that carries the address and an issued nonce",
       async () => {
@@ -99,4 +104,23 @@ describe("Sign-In with Ethereum stand-in", () => {
     const body = await arrange();
     expect(await authenticate(body)).toMatchObject({ status, body: { code } });
   });
+});
+
+describe("smart wallet link stand-in", () => {
+  it.each([
+    ["the service's own domain and URI", { domain: "tavro.io", uri: "https://auth.tavro.io" }, 200],
+    ["the app's domain and URI", {}, 401],
+    ["the service's domain with the app's URI", { domain: "tavro.io" }, 401],
+  ])(
+    "links a smart wallet only by a message with the service's domain and URI: %s",
+    async (_, change, status) => {
+      const { token } = await stand.svc.signIn(stand.svc.createUser({ email: "ada@example.test" }).id);
+      const { message, signature } = await signed(change);
+      const answer = await callRoute(stand.svc, SiweLinkSmartWallet, {
+        body: { message, signature, smart_wallet_type: "safe" },
+        token,
+      });
+      expect(answer.status).toBe(status);
+    },
+  );
 });

@@ -107,12 +107,7 @@ export function signedMessageRefusals(method: {
 }): RefusalCase[] {
   const { signed, authenticate, clock } = method;
   return [
-    [
-      "a message for another domain",
-      () => signed({ domain: "evil.example", uri: "https://evil.example/login" }),
-      401,
-      "invalid_credentials",
-    ],
+    ["a message for another domain", () => signed({ domain: "evil.example" }), 401, "invalid_credentials"],
     [
       "a URI of another origin",
       () => signed({ uri: "https://evil.example/login" }),
