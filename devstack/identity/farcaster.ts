@@ -15,7 +15,7 @@ import {
 import { ApiFailure } from "./http";
 import { messageLine, NonceBook } from "./nonces";
 import type { IdentityService } from "./service";
-import { checkSignInMessage } from "./sign-in-message";
+import { appMessageCheck, checkSignInMessage } from "./sign-in-message";
 import type { IdentityState, LinkedAccountRecord } from "./state";
 
 /** A Farcaster user as the network knows them: the id, the custody address that signs, the profile. */
@@ -275,10 +275,7 @@ export function registerFarcasterRoutes(svc: IdentityService, state: IdentitySta
         mode: "string?",
       });
       const message = body.message as string;
-      const fields = checkSignInMessage(message, "Ethereum", "Farcaster", {
-        now: state.nowMs(),
-        allowedDomains: svc.appConfig().allowed_domains,
-      });
+      const fields = checkSignInMessage(message, "Ethereum", "Farcaster", appMessageCheck(svc, state));
       const user = relay.verifySigner(message, body.signature as string, body.fid as number);
       if (!sameAddress(fields.address, user.custodyAddress)) throw refused("Invalid Farcaster signature");
       nonces.consume(fields.nonce);

@@ -1,5 +1,7 @@
 import { TavroErrorCode } from "./contract";
 import { ApiFailure } from "./http";
+import type { IdentityService } from "./service";
+import type { IdentityState } from "./state";
 
 /** The fields of a sign-in message in its wallet sign-in text form; times in ms. */
 export interface SignInMessage {
@@ -103,6 +105,11 @@ function allowedOrigins(allowedDomains: readonly string[]): URL[] {
       return [];
     }
   });
+}
+
+/** What a message signed for the app is held to: the app's allowed origins, on the service's clock. */
+export function appMessageCheck(svc: IdentityService, state: IdentityState) {
+  return { now: state.nowMs(), allowedDomains: svc.appConfig().allowed_domains };
 }
 
 /**

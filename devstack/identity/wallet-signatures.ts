@@ -18,7 +18,7 @@ import {
 import { ApiFailure } from "./http";
 import { NonceBook } from "./nonces";
 import type { IdentityService } from "./service";
-import { checkSignInMessage } from "./sign-in-message";
+import { appMessageCheck, checkSignInMessage } from "./sign-in-message";
 import type { IdentityState, LinkedAccountRecord } from "./state";
 
 /** The domain and URI of the messages that link a smart wallet: the service's own. */
@@ -76,10 +76,8 @@ export function registerWalletSignatureRoutes(svc: IdentityService, state: Ident
   const solanaNonces = new NonceBook(() => state.nowMs());
 
   // Messages for the app name one of its allowed origins; those that link a smart wallet, the service's.
-  const originCheck = (origin?: { domain: string; uri: string }) => ({
-    now: state.nowMs(),
-    ...(origin ?? { allowedDomains: svc.appConfig().allowed_domains }),
-  });
+  const originCheck = (origin?: { domain: string; uri: string }) =>
+    origin === undefined ? appMessageCheck(svc, state) : { now: state.nowMs(), ...origin };
 
   // The message's address must be the signer, and its nonce one issued for it; used up once verified.
   const verifySiwe = (body: Record<string, unknown>, origin?: { domain: string; uri: string }) => {
