@@ -8,7 +8,7 @@ export type DeepPartial<T> = T extends readonly unknown[]
     ? { [K in keyof T]?: DeepPartial<T[K]> | null }
     : T;
 
-/** The stand-in app's configuration: every sign-in method on, wallets kept by the wallet page. */
+/** The stand-in app's configuration: every sign-in method on, wallets kept by the wallet page, one web origin. */
 export function defaultAppConfig(appId: string, verificationKey: string) {
   return makeAppConfig({
     id: appId,

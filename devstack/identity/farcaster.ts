@@ -15,6 +15,7 @@ import {
 import { ApiFailure } from "./http";
 import { messageLine, NonceBook } from "./nonces";
 import type { IdentityService } from "./service";
+import { appMessageCheck, checkSignInMessage } from "./sign-in-message";
 import type { IdentityState, LinkedAccountRecord } from "./state";
 
 /** A Farcaster user as the network knows them: the id, the custody address that signs, the profile. */
@@ -56,6 +57,14 @@ interface Channel {
   readonly nonce: string;
   expired: boolean;
   signed?: { message: string; signature: string; fid: number };
+}
+
+function sameAddress(text: string, address: string): boolean {
+  try {
+    return getAddress(text) === address;
+  } catch {
+    return false;
+  }
 }
 
 const refused = (what: string) => new ApiFailure(401, what, TavroErrorCode.INVALID_CREDENTIALS);
@@ -266,8 +275,10 @@ export function registerFarcasterRoutes(svc: IdentityService, state: IdentitySta
         mode: "string?",
       });
       const message = body.message as string;
+      const fields = checkSignInMessage(message, "Ethereum", "Farcaster", appMessageCheck(svc, state));
       const user = relay.verifySigner(message, body.signature as string, body.fid as number);
-      nonces.consume(messageLine(message, "Nonce"));
+      if (!sameAddress(fields.address, user.custodyAddress)) throw refused("Invalid Farcaster signature");
+      nonces.consume(fields.nonce);
       return signInWithAccount(state, farcasterAccount(user), body.mode);
     },
     "FarcasterV2Authenticate",

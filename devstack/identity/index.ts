@@ -21,10 +21,12 @@
  *   `allowed_native_app_url_schemes` (403 invalid_origin); the exchange checks the state code bound to the
  *   code and the S256 challenge of `code_verifier` (400 invalid_pkce_parameters); an authorization lasts
  *   10 min from init to exchange and is exchanged once; answers carry `oauth_tokens`.
- * - SIWE (init, authenticate, link, unlink, link_smart_wallet): ethers checks the signature over the exact
- *   message, whose line 2 must be the signer and whose nonce must be one issued (once, 10 min); a smart
- *   wallet's message must carry the service's domain and URI. SIWS: the same with ed25519 over the message
- *   (signature in base64, address the base58 public key).
+ * - SIWE (init, authenticate, link, unlink, link_smart_wallet): the message is read in its sign-in form
+ *   (400 invalid_data when it is not one, or not Version 1); its domain and URI must be origins of the app's
+ *   `allowed_domains`, a smart wallet's the service's own; a passed Expiration Time or a Not Before to come
+ *   is refused (401). ethers checks the signature over the exact message, whose address must be the signer
+ *   and whose nonce must be one issued for it (once, 10 min).
+ *   SIWS: the same with ed25519 over the message (signature in base64, address the base58 public key).
  * - Passkeys (register, authenticate and link, each with init): ceremonies made and verified with the
  *   WebAuthn server library; the relying party's origin and host come from `relying_party`
  *   (`DEFAULT_RELYING_PARTY` when absent) and must be an origin of `allowed_domains` (403 invalid_origin);
@@ -33,7 +35,8 @@
  *   strict.
  * - Farcaster v1 (init, status with the "farcaster-channel-token" header, authenticate, link, unlink) and v2
  *   (init, authenticate): the custody address of the fid must have signed the message with the channel's
- *   or an issued nonce. `farcaster` plays the network: `registerUser`, `complete(channelToken, signed)`,
+ *   or an issued nonce; a v2 message is read and held to the app's origins and its time window as SIWE is.
+ *   `farcaster` plays the network: `registerUser`, `complete(channelToken, signed)`,
  *   `nonceOf`, and the fault switch `expire(channelToken?)`; `farcasterSignInMessage` builds the message.
  * - MFA challenges (MfaPasswordlessSmsInit, MfaPasskeyInit; bearer token): "verify" needs an enrolled SMS
  *   method; passkey options list the user's passkeys; the code itself is the wallet page's to check.

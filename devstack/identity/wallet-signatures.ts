@@ -16,8 +16,9 @@ import {
   TavroErrorCode,
 } from "./contract";
 import { ApiFailure } from "./http";
-import { messageLine, NonceBook } from "./nonces";
+import { NonceBook } from "./nonces";
 import type { IdentityService } from "./service";
+import { appMessageCheck, checkSignInMessage } from "./sign-in-message";
 import type { IdentityState, LinkedAccountRecord } from "./state";
 
 /** The domain and URI of the messages that link a smart wallet: the service's own. */
@@ -74,11 +75,15 @@ export function registerWalletSignatureRoutes(svc: IdentityService, state: Ident
   const ethereumNonces = new NonceBook(() => state.nowMs());
   const solanaNonces = new NonceBook(() => state.nowMs());
 
-  // The address of line 2 must be the signer, and the nonce one issued for it; used up once verified.
-  const verifySiwe = (body: Record<string, unknown>, expect?: { domain: string; uri: string }) => {
+  // Messages for the app name one of its allowed origins; those that link a smart wallet, the service's.
+  const originCheck = (origin?: { domain: string; uri: string }) =>
+    origin === undefined ? appMessageCheck(svc, state) : { now: state.nowMs(), ...origin };
+
+  // The message's address must be the signer, and its nonce one issued for it; used up once verified.
+  const verifySiwe = (body: Record<string, unknown>, origin?: { domain: string; uri: string }) => {
     const message = body.message as string;
-    const lines = message.split("\n");
-    const address = checksummed(lines[1]);
+    const fields = checkSignInMessage(message, "Ethereum", "SIWE", originCheck(origin));
+    const address = checksummed(fields.address);
     let signer: string;
     try {
       signer = verifyMessage(message, body.signature as string);
@@ -86,15 +91,11 @@ export function registerWalletSignatureRoutes(svc: IdentityService, state: Ident
       throw badSignature("SIWE");
     }
     if (signer !== address) throw badSignature("SIWE");
-    if (expect !== undefined) {
-      const domain = lines[0]?.replace(/ wants you to sign in with your Ethereum account:$/, "");
-      if (domain !== expect.domain || messageLine(message, "URI") !== expect.uri) throw badSignature("SIWE");
-    }
-    const chainId = messageLine(message, "Chain ID");
+    const chainId = fields.chainId;
     if (typeof body.chainId === "string" && body.chainId.replace("eip155:", "") !== chainId) {
       throw new ApiFailure(400, "chainId does not match the message", TavroErrorCode.INVALID_DATA);
     }
-    ethereumNonces.consume(messageLine(message, "Nonce"), address);
+    ethereumNonces.consume(fields.nonce, address);
     return { address, chainId };
   };
 
@@ -122,7 +123,8 @@ export function registerWalletSignatureRoutes(svc: IdentityService, state: Ident
       throw new ApiFailure(400, "Only plain SIWS messages are verified here", TavroErrorCode.INVALID_DATA);
     }
     const message = body.message as string;
-    const address = String(message.split("\n")[1] ?? "").trim();
+    const fields = checkSignInMessage(message, "Solana", "SIWS", originCheck());
+    const address = fields.address;
     const key = solanaKey(address);
     let valid = false;
     try {
@@ -133,7 +135,7 @@ export function registerWalletSignatureRoutes(svc: IdentityService, state: Ident
       );
     } catch {}
     if (!valid) throw badSignature("SIWS");
-    solanaNonces.consume(messageLine(message, "Nonce"), address);
+    solanaNonces.consume(fields.nonce, address);
     return {
       matches: (account: LinkedAccountRecord) =>
         account.type === "wallet" &&

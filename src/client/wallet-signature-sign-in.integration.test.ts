@@ -100,7 +100,7 @@ describe("Sign-In with Ethereum against the identity stand-in", () => {
     [
       "a message changed after signing",
       async (message: string, signer: HDNodeWallet) => ({
-        message: message.replace("Version: 1", "Version: 2"),
+        message: message.replace(/Issued At: .*/, "Issued At: 2020-01-01T00:00:00.000Z"),
         signature: await signer.signMessage(message),
       }),
     ],
