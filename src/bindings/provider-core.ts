@@ -274,7 +274,9 @@ export class ProviderCore {
         (r) => r.user,
       );
     wallets.add = (params) => {
-      const family = params.chainType === "solana" ? "solana" : "ethereum";
+      // Only the Ethereum and Solana wallets have a state and callbacks of their own.
+      if (params.chainType !== "ethereum" && params.chainType !== "solana") return add(params);
+      const family = params.chainType;
       const callbacks = family === "solana" ? this.createSolanaWalletCallbacks : this.createWalletCallbacks;
       return this.#track(
         family,
