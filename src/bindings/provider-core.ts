@@ -275,8 +275,9 @@ export class ProviderCore {
       );
     wallets.add = (params) => {
       // Only the Ethereum and Solana wallets have a state and callbacks of their own.
-      if (params.chainType !== "ethereum" && params.chainType !== "solana") return add(params);
-      const family = params.chainType;
+      const { chainType } = params;
+      if (chainType !== "ethereum" && chainType !== "solana") return add(params);
+      const family: WalletFamily = chainType === "solana" ? "solana" : "ethereum";
       const callbacks = family === "solana" ? this.createSolanaWalletCallbacks : this.createWalletCallbacks;
       return this.#track(
         family,
