@@ -4,6 +4,8 @@ import { getUserEmbeddedEthereumWallet } from "./client/user-wallets";
 import * as core from "./index";
 import * as chains from "./wallets/chains";
 import { getJsonRpcEndpointFromChain } from "./wallets/chains";
+import * as clusters from "./wallets/solana/clusters";
+import * as usdc from "./wallets/usdc";
 
 // The named exports of the core entry, in the order the entry gives them.
 const NAMED_EXPORTS = [
@@ -89,6 +91,15 @@ const NAMED_EXPORTS = [
   "throwIfInvalidRecoveryUpgradePath",
 ];
 
+// The Solana tables of the wallet library, offered beside the list.
+const SOLANA_TABLES = [
+  "SOLANA_MAINNET_RPC_URL",
+  "SOLANA_TESTNET_RPC_URL",
+  "SOLANA_DEVNET_RPC_URL",
+  "SOLANA_MAINNET_USDC_ADDRESS",
+  "SOLANA_DEVNET_USDC_ADDRESS",
+];
+
 describe("core entry", () => {
   it("specifies eighty named exports", () => {
     expect(NAMED_EXPORTS).toHaveLength(80);
@@ -100,10 +111,21 @@ describe("core entry", () => {
     expect(core.TavroClient).toBe(TavroClient);
   });
 
-  it("offers exactly the named exports, the client and the chain module's names", () => {
-    const expected = new Set([...NAMED_EXPORTS, ...Object.keys(chains), "TavroClient", "default"]);
+  it("offers exactly the named exports, the Solana tables, the client and the chain module's names", () => {
+    const listed = [...NAMED_EXPORTS, ...SOLANA_TABLES];
+    const expected = new Set([...listed, ...Object.keys(chains), "TavroClient", "default"]);
     expect(Object.keys(core).sort()).toEqual([...expected].sort());
-    for (const name of NAMED_EXPORTS) expect((core as Record<string, unknown>)[name], name).toBeDefined();
+    for (const name of listed) expect((core as Record<string, unknown>)[name], name).toBeDefined();
+  });
+
+  it("offers the Solana tables of their defining modules", () => {
+    expect(core).toMatchObject({
+      SOLANA_MAINNET_RPC_URL: clusters.SOLANA_MAINNET_RPC_URL,
+      SOLANA_TESTNET_RPC_URL: clusters.SOLANA_TESTNET_RPC_URL,
+      SOLANA_DEVNET_RPC_URL: clusters.SOLANA_DEVNET_RPC_URL,
+      SOLANA_MAINNET_USDC_ADDRESS: usdc.SOLANA_MAINNET_USDC_ADDRESS,
+      SOLANA_DEVNET_USDC_ADDRESS: usdc.SOLANA_DEVNET_USDC_ADDRESS,
+    });
   });
 
   it("offers the delegation namespace of two operations", () => {
