@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { TavroClient } from "./client/client";
 import { getUserEmbeddedEthereumWallet } from "./client/user-wallets";
 import * as core from "./index";
@@ -138,9 +138,29 @@ describe("core entry", () => {
     expect(core.getUserEmbeddedEthereumWallet).toBe(getUserEmbeddedEthereumWallet);
   });
 
-  it("binds a chain module name that is also listed to the listed binding", () => {
+  it("offers the chain module's names, the listed getJsonRpcEndpointFromChain among them", () => {
     expect(core.getJsonRpcEndpointFromChain).toBe(getJsonRpcEndpointFromChain);
     expect(core.baseSepolia).toBe(chains.baseSepolia);
+  });
+
+  it("keeps the listed binding of a name that the chain module also exports with a value of its own", async () => {
+    vi.resetModules();
+    // The chain module with one more name, equal to a listed name of another module.
+    vi.doMock("./wallets/chains", async (importOriginal) => ({
+      ...(await importOriginal<typeof chains>()),
+      formatWeiAmount: () => "the chain module's own",
+    }));
+    try {
+      const entry = await import("./index");
+      const format = await import("./wallets/format");
+      const further = (await import("./wallets/chains")) as unknown as Record<string, () => string>;
+      expect(further.formatWeiAmount?.()).toBe("the chain module's own");
+      expect(entry.formatWeiAmount).toBe(format.formatWeiAmount);
+      expect(entry.baseSepolia).toBeDefined();
+    } finally {
+      vi.doUnmock("./wallets/chains");
+      vi.resetModules();
+    }
   });
 
   it("offers the cross-app namespace of operations, not the client's cross-app object", () => {
