@@ -80,8 +80,9 @@ describe("the bindings' entry", () => {
     "SOLANA_MAINNET_USDC_ADDRESS",
     "SOLANA_DEVNET_USDC_ADDRESS",
   ])("offers the Solana table %s", (name) => {
-    expect(entry[name as keyof typeof entry]).toEqual(expect.any(String));
-    expect(entry[name as keyof typeof entry]).toBe(core[name as keyof typeof core]);
+    const value = Object.getOwnPropertyDescriptor(core, name)?.value;
+    expect(value).toEqual(expect.any(String));
+    expect(entry).toHaveProperty(name, value);
   });
 
   it("passes the core's names through with their own values", () => {

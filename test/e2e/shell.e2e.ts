@@ -1,4 +1,13 @@
-import { expect, homeTab, loginHeading, passSplash, signIn, test, uniqueEmail, visibleText } from "./fixtures";
+import {
+  expect,
+  homeTab,
+  loginHeading,
+  passSplash,
+  signIn,
+  test,
+  uniqueEmail,
+  visibleText,
+} from "./fixtures";
 
 test('a path without a route shows the "Oops!" screen, whose link leads home through the splash', async ({
   page,
