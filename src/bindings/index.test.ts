@@ -80,7 +80,7 @@ describe("the bindings' entry", () => {
     "SOLANA_MAINNET_USDC_ADDRESS",
     "SOLANA_DEVNET_USDC_ADDRESS",
   ])("offers the Solana table %s", (name) => {
-    const value = Object.getOwnPropertyDescriptor(core, name)?.value;
+    const value: unknown = Reflect.get(core, name);
     expect(value).toEqual(expect.any(String));
     expect(entry).toHaveProperty(name, value);
   });
