@@ -1,9 +1,11 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { TavroClient } from "./client/client";
 import { getUserEmbeddedEthereumWallet } from "./client/user-wallets";
 import * as core from "./index";
 import * as chains from "./wallets/chains";
 import { getJsonRpcEndpointFromChain } from "./wallets/chains";
+import * as clusters from "./wallets/solana/clusters";
+import * as usdc from "./wallets/usdc";
 
 // The named exports of the core entry, in the order the entry gives them.
 const NAMED_EXPORTS = [
@@ -89,6 +91,15 @@ const NAMED_EXPORTS = [
   "throwIfInvalidRecoveryUpgradePath",
 ];
 
+// The Solana tables of the wallet library, offered beside the list.
+const SOLANA_TABLES = [
+  "SOLANA_MAINNET_RPC_URL",
+  "SOLANA_TESTNET_RPC_URL",
+  "SOLANA_DEVNET_RPC_URL",
+  "SOLANA_MAINNET_USDC_ADDRESS",
+  "SOLANA_DEVNET_USDC_ADDRESS",
+];
+
 describe("core entry", () => {
   it("specifies eighty named exports", () => {
     expect(NAMED_EXPORTS).toHaveLength(80);
@@ -100,10 +111,21 @@ describe("core entry", () => {
     expect(core.TavroClient).toBe(TavroClient);
   });
 
-  it("offers exactly the named exports, the client and the chain module's names", () => {
-    const expected = new Set([...NAMED_EXPORTS, ...Object.keys(chains), "TavroClient", "default"]);
+  it("offers exactly the named exports, the Solana tables, the client and the chain module's names", () => {
+    const listed = [...NAMED_EXPORTS, ...SOLANA_TABLES];
+    const expected = new Set([...listed, ...Object.keys(chains), "TavroClient", "default"]);
     expect(Object.keys(core).sort()).toEqual([...expected].sort());
-    for (const name of NAMED_EXPORTS) expect((core as Record<string, unknown>)[name], name).toBeDefined();
+    for (const name of listed) expect((core as Record<string, unknown>)[name], name).toBeDefined();
+  });
+
+  it("offers the Solana tables of their defining modules", () => {
+    expect(core).toMatchObject({
+      SOLANA_MAINNET_RPC_URL: clusters.SOLANA_MAINNET_RPC_URL,
+      SOLANA_TESTNET_RPC_URL: clusters.SOLANA_TESTNET_RPC_URL,
+      SOLANA_DEVNET_RPC_URL: clusters.SOLANA_DEVNET_RPC_URL,
+      SOLANA_MAINNET_USDC_ADDRESS: usdc.SOLANA_MAINNET_USDC_ADDRESS,
+      SOLANA_DEVNET_USDC_ADDRESS: usdc.SOLANA_DEVNET_USDC_ADDRESS,
+    });
   });
 
   it("offers the delegation namespace of two operations", () => {
@@ -116,9 +138,29 @@ describe("core entry", () => {
     expect(core.getUserEmbeddedEthereumWallet).toBe(getUserEmbeddedEthereumWallet);
   });
 
-  it("binds a chain module name that is also listed to the listed binding", () => {
+  it("offers the chain module's names, the listed getJsonRpcEndpointFromChain among them", () => {
     expect(core.getJsonRpcEndpointFromChain).toBe(getJsonRpcEndpointFromChain);
     expect(core.baseSepolia).toBe(chains.baseSepolia);
+  });
+
+  it("keeps the listed binding of a name that the chain module also exports with a value of its own", async () => {
+    vi.resetModules();
+    // The chain module with one more name, equal to a listed name of another module.
+    vi.doMock("./wallets/chains", async (importOriginal) => ({
+      ...(await importOriginal<typeof chains>()),
+      formatWeiAmount: () => "the chain module's own",
+    }));
+    try {
+      const entry = await import("./index");
+      const format = await import("./wallets/format");
+      const further = (await import("./wallets/chains")) as unknown as Record<string, () => string>;
+      expect(further.formatWeiAmount?.()).toBe("the chain module's own");
+      expect(entry.formatWeiAmount).toBe(format.formatWeiAmount);
+      expect(entry.baseSepolia).toBeDefined();
+    } finally {
+      vi.doUnmock("./wallets/chains");
+      vi.resetModules();
+    }
   });
 
   it("offers the cross-app namespace of operations, not the client's cross-app object", () => {

@@ -82,9 +82,18 @@ export {
   getSolanaClusterDisplayName,
   getSolanaRpcEndpointForCluster,
   getSolanaUsdcMintAddressForCluster,
+  SOLANA_DEVNET_RPC_URL,
+  SOLANA_MAINNET_RPC_URL,
+  SOLANA_TESTNET_RPC_URL,
 } from "./wallets/solana/clusters";
 export { SolanaClient } from "./wallets/solana/solana-client";
-export { getIsTokenUsdc, SolanaUsdcAddressMap, UsdcAddressMap } from "./wallets/usdc";
+export {
+  getIsTokenUsdc,
+  SOLANA_DEVNET_USDC_ADDRESS,
+  SOLANA_MAINNET_USDC_ADDRESS,
+  SolanaUsdcAddressMap,
+  UsdcAddressMap,
+} from "./wallets/usdc";
 export {
   create,
   generateAuthorizationSignature,

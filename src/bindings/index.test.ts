@@ -73,6 +73,18 @@ describe("the bindings' entry", () => {
     expect("default" in entry).toBe(false);
   });
 
+  it.each([
+    "SOLANA_MAINNET_RPC_URL",
+    "SOLANA_TESTNET_RPC_URL",
+    "SOLANA_DEVNET_RPC_URL",
+    "SOLANA_MAINNET_USDC_ADDRESS",
+    "SOLANA_DEVNET_USDC_ADDRESS",
+  ])("offers the Solana table %s", (name) => {
+    const value: unknown = Reflect.get(core, name);
+    expect(value).toEqual(expect.any(String));
+    expect(entry).toHaveProperty(name, value);
+  });
+
   it("passes the core's names through with their own values", () => {
     for (const name of Object.keys(core).filter((n) => n !== "default" && !OWN.includes(n))) {
       expect(entry[name as keyof typeof entry], name).toBe(core[name as keyof typeof core]);

@@ -1,6 +1,7 @@
 import type { TavroClient } from "../client/client";
 import { TavroApiError, TavroClientError } from "../client/errors";
 import type { User } from "../contract/records/users";
+import { getPlatform } from "../platform/services";
 import type { WebViewHandle } from "../platform/web-view";
 import type { EmbeddedWalletReply } from "../wallets/protocol";
 import type { CallbackSlot, NeedsRecoveryHandler, TavroContextValue, TavroProviderConfig } from "./context";
@@ -17,6 +18,9 @@ type ProviderBase = Omit<
 >;
 
 const slot = <T>(): CallbackSlot<T> => ({ current: {} });
+
+/** The wait before the next start after the given number of failed ones: 1 s, doubled up to 30 s. */
+const startRetryDelayMs = (failures: number): number => Math.min(1_000 * 2 ** (failures - 1), 30_000);
 
 const mounted: TavroClient[] = [];
 
@@ -54,6 +58,12 @@ export class ProviderCore {
   #webView: WebViewHandle | null = null;
   #pageSignal: AbortSignal | undefined;
   #started = false;
+  #starting = false;
+  #initialized = false;
+  #failedStarts = 0;
+  #mounts = 0;
+  #retryTimer: ReturnType<typeof setTimeout> | undefined;
+  #stopWatchingAppState: (() => void) | undefined;
   #clientReady = false;
   #sessionSettled = false;
   readonly #options: CreateTavroClientOptions;
@@ -128,9 +138,13 @@ export class ProviderCore {
   /** Counts this provider's client as the mounted one until the returned function runs. */
   mount(): () => void {
     mounted.push(this.client);
+    this.#mounts += 1;
+    if (this.#failedStarts > 0) this.#armRetry();
     return () => {
       const index = mounted.lastIndexOf(this.client);
       if (index >= 0) mounted.splice(index, 1);
+      this.#mounts -= 1;
+      if (this.#mounts === 0) this.#disarmRetry();
     };
   }
 
@@ -180,15 +194,24 @@ export class ProviderCore {
   }
 
   async #initialize(): Promise<void> {
+    if (this.#starting || this.#initialized) return;
+    this.#starting = true;
+    this.#disarmRetry();
     const client = this.client;
     try {
       await client.initialize();
     } catch (error) {
-      this.store.update({ error: normalizeBindingError(error), user: this.store.inputs.user ?? null });
+      // The session state stays unknown: the service may only be out of reach for a moment.
+      this.#starting = false;
+      this.#failedStarts += 1;
+      this.store.update({ error: normalizeBindingError(error) });
+      this.#armRetry();
       return;
     }
+    this.#starting = false;
+    this.#initialized = true;
     // Computed once, after initialisation, so that the analytics id is in it; a change would reload the page.
-    this.store.update({ walletPageUrl: client.embeddedWallet.getURL() });
+    this.store.update({ error: null, walletPageUrl: client.embeddedWallet.getURL() });
     try {
       await this.#settleSession();
     } catch (error) {
@@ -197,6 +220,25 @@ export class ProviderCore {
     }
     this.#sessionSettled = true;
     this.store.update({ isReady: this.#clientReady });
+  }
+
+  /** While mounted after a failed start: starts again after a growing wait, or at once when the app is active. */
+  #armRetry(): void {
+    if (this.#mounts === 0 || this.#starting || this.#initialized) return;
+    this.#retryTimer ??= setTimeout(() => {
+      this.#retryTimer = undefined;
+      void this.#initialize();
+    }, startRetryDelayMs(this.#failedStarts));
+    this.#stopWatchingAppState ??= getPlatform().appState.subscribe((state) => {
+      if (state === "active") void this.#initialize();
+    });
+  }
+
+  #disarmRetry(): void {
+    clearTimeout(this.#retryTimer);
+    this.#retryTimer = undefined;
+    this.#stopWatchingAppState?.();
+    this.#stopWatchingAppState = undefined;
   }
 
   async #settleSession(): Promise<void> {
@@ -274,7 +316,10 @@ export class ProviderCore {
         (r) => r.user,
       );
     wallets.add = (params) => {
-      const family = params.chainType === "solana" ? "solana" : "ethereum";
+      // Only the Ethereum and Solana wallets have a state and callbacks of their own.
+      const { chainType } = params;
+      if (chainType !== "ethereum" && chainType !== "solana") return add(params);
+      const family: WalletFamily = chainType === "solana" ? "solana" : "ethereum";
       const callbacks = family === "solana" ? this.createSolanaWalletCallbacks : this.createWalletCallbacks;
       return this.#track(
         family,

@@ -1,7 +1,15 @@
 import { describe, expect, it, vi } from "vitest";
 import { embeddedWalletAccount } from "../../devstack/wallet-page/protocol-handler";
 import { SecureStorageAdapter } from "./secure-storage-adapter";
-import { act, renderRecorded, setUpBindingWorld, signInByEmail, waitFor } from "./testing/render";
+import { fakeTimeouts, until } from "./testing/binding";
+import {
+  act,
+  type BindingWorld,
+  renderRecorded,
+  setUpBindingWorld,
+  signInByEmail,
+  waitFor,
+} from "./testing/render";
 import { useEmbeddedWallet } from "./use-embedded-wallet";
 import { useTavro, useTavroClient } from "./use-tavro";
 
@@ -45,12 +53,13 @@ describe("one client per mount", () => {
 });
 
 describe("provider failures", () => {
-  it("an initialisation that fails sets the error and no user, and the provider stays not ready", async () => {
+  it("an initialisation that fails sets the error, keeps the user unknown and the provider not ready", async () => {
     const w = world();
     w.svc.fail("AppConfig", { status: 500 });
-    const { result } = renderRecorded(w, () => useTavro());
+    const { result, renders } = renderRecorded(w, () => useTavro());
     await waitFor(() => expect(result.current.error).not.toBeNull());
-    expect(result.current).toMatchObject({ user: null, isReady: false });
+    expect(result.current).toMatchObject({ user: undefined, isReady: false });
+    expect(renders.every((r) => r.user === undefined)).toBe(true);
     expect(w.loaded).toEqual([]);
   });
 
@@ -99,5 +108,83 @@ describe("the wallet page's readiness", () => {
     expect(result.current.wallet.status).toBe("connected");
     const statuses = renders.map((r) => r.wallet.status).filter((s, i, all) => s !== all[i - 1]);
     expect(statuses).toEqual(["disconnected", "connecting", "connected"]);
+  });
+});
+
+describe("a start that fails", () => {
+  /** A session stored on the device by an earlier start. */
+  async function storedSession(w: BindingWorld) {
+    const user = w.svc.createUser({ email: "ada@example.test" });
+    const session = await w.svc.signIn(user.id);
+    const storage = new SecureStorageAdapter(w.secureStore);
+    await storage.put("tavro:token", session.token);
+    await storage.put("tavro:refresh_token", session.refresh_token);
+    return user;
+  }
+
+  /** Renders the provider while the service refuses its start, until the failure is published. */
+  async function failedStart(w: BindingWorld) {
+    w.svc.fail("AppConfig", { status: 503 });
+    fakeTimeouts();
+    const rendered = renderRecorded(w, () => ({ tavro: useTavro(), client: useTavroClient() }));
+    await act(() => until(() => rendered.result.current.tavro.error !== null));
+    expect(rendered.result.current.tavro).toMatchObject({ user: undefined, isReady: false });
+    expect(w.loaded).toEqual([]);
+    return rendered;
+  }
+
+  it("starts again after a wait, mounts the wallet page, and a new user's sign-in creates the wallet", async () => {
+    const w = world();
+    const { result } = await failedStart(w);
+    w.svc.clearFaults();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(60_000);
+      await until(() => result.current.tavro.isReady);
+    });
+    expect(result.current.tavro).toMatchObject({ user: null, isReady: true, error: null });
+    expect(w.loaded).toHaveLength(1);
+    const user = await signInByEmail(w, result.current.client, "bob@example.test");
+    expect(user.linked_accounts).toContainEqual(expect.objectContaining({ connector_type: "embedded" }));
+  });
+
+  it("waits longer after each failure, and starts again at once when the app is active again", async () => {
+    const w = world();
+    const user = await storedSession(w);
+    const { result } = await failedStart(w);
+    const requests = () => w.svc.requestsTo("AppConfig").length;
+    const waits: number[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      const sent = requests();
+      let waited = 0;
+      while (requests() === sent) {
+        await act(() => vi.advanceTimersByTimeAsync(100));
+        waited += 100;
+      }
+      waits.push(waited);
+      // The next wait counts from the end of this start, once its failure is published.
+      const failure = result.current.tavro.error;
+      await act(() => until(() => result.current.tavro.error !== failure));
+    }
+    for (let i = 1; i < waits.length; i += 1) expect(waits[i]).toBeGreaterThan(waits[i - 1]!);
+
+    w.svc.clearFaults();
+    act(() => w.appState.set("background"));
+    act(() => w.appState.set("active"));
+    await act(() => until(() => result.current.tavro.user !== undefined));
+    expect(result.current.tavro.user?.id).toBe(user.id);
+    expect(result.current.tavro.error).toBeNull();
+    expect(w.loaded).toHaveLength(1);
+  });
+
+  it("stops starting again once the provider is unmounted", async () => {
+    const w = world();
+    const { unmount } = await failedStart(w);
+    unmount();
+    const before = w.svc.requestsTo("AppConfig").length;
+    await act(() => vi.advanceTimersByTimeAsync(10 * 60_000));
+    w.appState.set("background");
+    w.appState.set("active");
+    await act(async () => {});
+    expect(w.svc.requestsTo("AppConfig")).toHaveLength(before);
   });
 });

@@ -1,8 +1,9 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { TavroClient } from "../client/client";
 import { ready, renderBinding } from "./testing/binding";
 import { act, type BindingWorld, setUpBindingWorld, signInByEmail, waitFor } from "./testing/render";
 import { useEmbeddedBitcoinWallet } from "./use-embedded-bitcoin-wallet";
+import { useEmbeddedWallet } from "./use-embedded-wallet";
 
 const world = setUpBindingWorld();
 let n = 0;
@@ -109,5 +110,29 @@ describe("useEmbeddedBitcoinWallet", () => {
       /^Bitcoin wallets are only supported for on-device execution and this app uses TEE execution\. Learn more .+\/recipes\/tee-wallet-migration-guide$/,
     );
     expect(w.svc.requests).toHaveLength(0);
+  });
+
+  it("is no Ethereum wallet work: the Ethereum create callbacks stay silent and its status stays", async () => {
+    const w = world();
+    const onCreateWalletSuccess = vi.fn();
+    const onCreateWalletError = vi.fn();
+    const { result } = renderBinding(w, () => ({
+      btc: useEmbeddedBitcoinWallet(),
+      eth: useEmbeddedWallet({ onCreateWalletSuccess, onCreateWalletError }),
+    }));
+    await ready(result);
+    await signInByEmail(w, result.current.client, `btc-${++n}@example.test`);
+    await waitFor(() => expect(result.current.hook.eth.status).toBe("connected"));
+    onCreateWalletSuccess.mockClear();
+
+    await act(() => result.current.hook.btc.create({ chainType: "bitcoin-segwit" }));
+    w.pages[0]!.setFaults({ refuse: { events: ["tavro:wallets:add"], type: "error", message: "no" } });
+    const failure = await act(() =>
+      result.current.hook.btc.create({ chainType: "bitcoin-taproot" }).catch((e: Error) => e),
+    );
+    expect(failure).toMatchObject({ message: "no" });
+    expect(onCreateWalletSuccess).not.toHaveBeenCalled();
+    expect(onCreateWalletError).not.toHaveBeenCalled();
+    expect(result.current.hook.eth.status).toBe("connected");
   });
 });

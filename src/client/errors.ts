@@ -61,7 +61,7 @@ export class MoonpayApiError extends Error {
 }
 
 /** The values of the `type` of an error reply of the wallet page, in their fixed order. */
-export const TavroIframeErrorTypes = [
+export const TavroIframeErrorTypes = Object.freeze([
   "error",
   "invalid_request_arguments",
   "wallet_not_on_device",
@@ -70,7 +70,7 @@ export const TavroIframeErrorTypes = [
   "mfa_timeout",
   "missing_or_invalid_mfa",
   "mfa_verification_max_attempts_reached",
-] as const;
+] as const);
 export type TavroIframeErrorTypes = (typeof TavroIframeErrorTypes)[number];
 
 /** A table of values by error code, with an optional fallback under `default`. */

@@ -17,6 +17,11 @@ describe("countryCodesAndNumbers", () => {
     for (const entry of countryCodesAndNumbers) expect(entry.callCode).toMatch(/^\d+$/);
     expect(countryCodesAndNumbers.find((entry) => entry.code === "US")?.callCode).toBe("1");
   });
+
+  it("cannot be changed at run time, neither the list nor an entry", () => {
+    expect(Object.isFrozen(countryCodesAndNumbers)).toBe(true);
+    expect(countryCodesAndNumbers.every((entry) => Object.isFrozen(entry))).toBe(true);
+  });
 });
 
 describe("getCountryCallingCode", () => {

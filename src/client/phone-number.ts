@@ -14,10 +14,9 @@ export { getCountryCallingCode };
 export type CountryCodeAndNumber = { code: CountryCode; callCode: string };
 
 /** Every country the phone-number library knows, in its order, with its calling code. */
-export const countryCodesAndNumbers: readonly CountryCodeAndNumber[] = getCountries().map((code) => ({
-  code,
-  callCode: getCountryCallingCode(code),
-}));
+export const countryCodesAndNumbers: readonly Readonly<CountryCodeAndNumber>[] = Object.freeze(
+  getCountries().map((code) => Object.freeze({ code, callCode: getCountryCallingCode(code) })),
+);
 
 /** Splits a typed international number into its detected country ("US" by default) and the rest. */
 export function getPhoneCountryCodeAndNumber(phone: string): { countryCode: string; phone: string } {

@@ -25,6 +25,15 @@ describe("wallet page vocabulary", () => {
   });
 
   it.each([
+    ["SUPPORTED_JSON_RPC_METHODS", SUPPORTED_JSON_RPC_METHODS],
+    ["TavroIframeErrorTypes", TavroIframeErrorTypes],
+  ])("%s cannot be changed at run time", (_, list) => {
+    expect(Object.isFrozen(list)).toBe(true);
+    expect(() => (list as unknown as string[]).push("eth_sendTransaction")).toThrow(TypeError);
+    expect(isSupportedRpcMethod("eth_sendTransaction")).toBe(false);
+  });
+
+  it.each([
     ["eth_populateTransactionRequest", true],
     ["personal_sign", true],
     ["eth_sendTransaction", false],

@@ -2,7 +2,7 @@
 export { TavroIframeErrorTypes } from "./errors";
 
 /** The Ethereum JSON-RPC methods counted as supported by the wallet page. */
-export const SUPPORTED_JSON_RPC_METHODS = [
+export const SUPPORTED_JSON_RPC_METHODS = Object.freeze([
   "eth_sign",
   "eth_populateTransactionRequest",
   "eth_signTransaction",
@@ -10,10 +10,10 @@ export const SUPPORTED_JSON_RPC_METHODS = [
   "eth_signTypedData_v4",
   "csw_signUserOperation",
   "secp256k1_sign",
-] as const;
+] as const);
 export type SupportedJsonRpcMethod = (typeof SUPPORTED_JSON_RPC_METHODS)[number];
 
-const SUPPORTED_SOLANA_RPC_METHODS: readonly string[] = ["signMessage"];
+const SUPPORTED_SOLANA_RPC_METHODS: readonly string[] = Object.freeze(["signMessage"]);
 
 /** True when the name is one of `SUPPORTED_JSON_RPC_METHODS`, compared exactly. */
 export function isSupportedRpcMethod(method: string): method is SupportedJsonRpcMethod {

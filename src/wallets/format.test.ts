@@ -13,6 +13,9 @@ describe("formatWeiAmount", () => {
     ["1.23456 ether at precision 4", { wei: 123456n * 10n ** 13n, precision: 4 }, "1.2346"],
     ["a wei text", { wei: "1000000000000000000" }, "1"],
     ["100 ether", { wei: 100n * ETHER }, "100"],
+    ["10^21 ether", { wei: 10n ** 21n * ETHER }, "1000000000000000000000"],
+    ["-10^21 ether", { wei: -(10n ** 21n) * ETHER }, "-1000000000000000000000"],
+    ["10^24 ether (its nearest 64-bit real)", { wei: 10n ** 24n * ETHER }, "999999999999999983222784"],
   ])("writes %s as %s", (_, input, expected) => {
     expect(formatWeiAmount(input)).toBe(expected);
   });

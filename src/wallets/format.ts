@@ -39,6 +39,9 @@ export function formatWeiAmount({
   wei: bigint | number | string;
   precision?: number;
 }): string {
-  const fixed = Number(scaledDecimal(BigInt(wei), 18)).toFixed(precision);
+  const ether = Number(scaledDecimal(BigInt(wei), 18));
+  // `toFixed` writes 1e21 and more in exponent notation; so large a real is a whole number.
+  const fixed =
+    Number.isFinite(ether) && Math.abs(ether) >= 1e21 ? BigInt(ether).toString() : ether.toFixed(precision);
   return fixed.includes(".") ? fixed.replace(/0+$/, "").replace(/\.$/, "") : fixed;
 }

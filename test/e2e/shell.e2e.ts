@@ -1,4 +1,13 @@
-import { expect, loginHeading, passSplash, signIn, test, uniqueEmail, visibleText } from "./fixtures";
+import {
+  expect,
+  homeTab,
+  loginHeading,
+  passSplash,
+  signIn,
+  test,
+  uniqueEmail,
+  visibleText,
+} from "./fixtures";
 
 test('a path without a route shows the "Oops!" screen, whose link leads home through the splash', async ({
   page,
@@ -45,4 +54,21 @@ test("without its configuration file the app shows the router's error screen, no
   await expect(visibleText(page, "Something went wrong")).toBeVisible();
   await expect(visibleText(page, /kiv\.config\.json: HTTP 404/)).toBeVisible();
   await expect(page.getByText("Loading...")).toHaveCount(0);
+});
+
+test("a start that cannot reach the identity service keeps the splash, then restores the session", async ({
+  page,
+  stack,
+}) => {
+  await signIn(page, stack, uniqueEmail("restart"));
+  stack.identity.fail("AppConfig", { status: 503 });
+  try {
+    await page.reload();
+    for (let second = 0; second < 20; second += 1) await page.clock.fastForward(1000);
+    await expect(visibleText(page, "Loading...")).toBeVisible();
+    await expect(loginHeading(page)).toHaveCount(0);
+  } finally {
+    stack.identity.clearFaults();
+  }
+  await passSplash(page, homeTab(page));
 });
