@@ -1,69 +1,88 @@
-// The app in Chromium: its web bundle's size and its cold start on the local stand-ins.
-import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
+// The app in Chromium beside a minimal expo-router app exported the same way: web bundle sizes, where KIV's
+// bytes go, and the cold starts of both on the local stand-ins.
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { gzipSync } from "node:zlib";
+import { fileURLToPath } from "node:url";
+import type { Browser } from "playwright-core";
+import { serveApp } from "../devstack/app/server";
 import { startAppStack } from "../devstack/app/stack";
 import { exportApp } from "../scripts/export-app";
 import { launchChromium } from "../test/browser/chromium";
+import { bytesByPackage, type ExportBundles, exportBundles } from "./export-bundles";
 
 const SPLASH_WAIT_MS = 2000;
+const MINIMAL_APP_DIR = fileURLToPath(new URL("./minimal-app", import.meta.url));
 
-/** Minified and gzipped bytes of the export's JavaScript bundles. */
-async function bundleSize(distDir: string): Promise<{ minified: number; gzipped: number }> {
-  const dir = join(distDir, "_expo/static/js/web");
-  let minified = 0;
-  let gzipped = 0;
-  for (const name of await readdir(dir)) {
-    if (!name.endsWith(".js")) continue;
-    const code = await readFile(join(dir, name));
-    minified += code.byteLength;
-    gzipped += gzipSync(code, { level: 9 }).byteLength;
-  }
-  return { minified, gzipped };
+export interface AppFigures {
+  bundles: ExportBundles;
+  coldStartsMs: number[];
 }
 
-/** Exports the app, then times fresh profiles from navigation to the login screen, less the splash wait. */
-export async function benchApp(runs: number): Promise<{
-  bundle: { minified: number; gzipped: number };
-  coldStartsMs: number[];
-}> {
+export interface AppBench {
+  kiv: AppFigures & { largestPackages: Array<{ name: string; bytes: number }> };
+  minimal: AppFigures;
+}
+
+/** Times a fresh profile from navigation to the first drawing of `heading`, less `lessMs`. */
+async function coldStart(browser: Browser, url: string, heading: string, lessMs: number): Promise<number> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    // The page's own clock counts from the start of the navigation; the observer notes the first drawing.
+    await page.addInitScript((text) => {
+      new MutationObserver((_changes, observer) => {
+        if (!(document.body?.textContent ?? "").includes(text)) return;
+        (window as { shownAt?: number }).shownAt = performance.now();
+        observer.disconnect();
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    }, heading);
+    await page.goto(url);
+    await page.getByRole("heading", { name: heading }).waitFor({ timeout: 30_000 });
+    const shownAt = await page.evaluate(() => (window as { shownAt?: number }).shownAt ?? Number.NaN);
+    return shownAt - lessMs;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Exports KIV and the minimal app, then measures both. */
+export async function benchApp(runs: number): Promise<AppBench> {
   const work = await mkdtemp(join(tmpdir(), "kiv-bench-"));
-  const distDir = join(work, "dist");
-  await exportApp(distDir, { quiet: true });
-  const bundle = await bundleSize(distDir);
+  const kivDist = join(work, "kiv");
+  const minimalDist = join(work, "minimal");
+  await exportApp(kivDist, { quiet: true, sourceMaps: true });
+  await exportApp(minimalDist, { quiet: true, appDir: MINIMAL_APP_DIR });
+  const kivBundles = await exportBundles(kivDist);
+  const minimalBundles = await exportBundles(minimalDist);
+  const largestPackages = await bytesByPackage(kivBundles.main.file);
+
   const stack = await startAppStack({
-    distDir,
+    distDir: kivDist,
     settingsFile: join(work, "kiv.config.json"),
     chains: false,
     log: () => {},
   });
+  const minimalSettings = join(work, "minimal.config.json");
+  await writeFile(minimalSettings, "{}");
+  const minimal = await serveApp({ distDir: minimalDist, settingsFile: minimalSettings });
   const browser = await launchChromium();
-  const coldStartsMs: number[] = [];
   try {
+    // Alternate the two apps so that whatever else the machine does weighs on both alike.
+    const kivTimes: number[] = [];
+    const minimalTimes: number[] = [];
     for (let run = 0; run < runs; run++) {
-      const context = await browser.newContext();
-      const page = await context.newPage();
-      // The page's own clock counts from the start of the navigation; the observer notes the first drawing.
-      await page.addInitScript(() => {
-        new MutationObserver((_changes, observer) => {
-          if (!(document.body?.textContent ?? "").includes("Digital Identity")) return;
-          (window as { loginShownAt?: number }).loginShownAt = performance.now();
-          observer.disconnect();
-        }).observe(document, { subtree: true, childList: true, characterData: true });
-      });
-      await page.goto(stack.app.url);
-      await page.getByRole("heading", { name: "Digital Identity" }).waitFor({ timeout: 30_000 });
-      const shownAt = await page.evaluate(
-        () => (window as { loginShownAt?: number }).loginShownAt ?? Number.NaN,
-      );
-      coldStartsMs.push(shownAt - SPLASH_WAIT_MS);
-      await context.close();
+      kivTimes.push(await coldStart(browser, stack.app.url, "Digital Identity", SPLASH_WAIT_MS));
+      minimalTimes.push(await coldStart(browser, minimal.url, "Minimal Home", 0));
     }
+    return {
+      kiv: { bundles: kivBundles, coldStartsMs: kivTimes, largestPackages },
+      minimal: { bundles: minimalBundles, coldStartsMs: minimalTimes },
+    };
   } finally {
     await browser.close();
+    await minimal.close();
     await stack.close();
     await rm(work, { recursive: true, force: true });
   }
-  return { bundle, coldStartsMs };
 }

@@ -32,10 +32,11 @@ for (const [label, entry] of [
     ["ethers bundled", []],
   ] as const) {
     const size = await measureBundleSize(entry, external);
+    const limit = TARGETS_KB[external.length > 0 ? "external" : "bundled"];
     const target =
       entry === "src/index.ts"
         ? ""
-        : `, target under ${TARGETS_KB[external.length > 0 ? "external" : "bundled"]} KB`;
+        : `, target under ${limit} KB, ${size.total.gzipped / 1000 < limit ? "met" : "NOT met"}`;
     console.log(
       `${label}, ${how}: ${kb(size.initial.gzipped)} gzipped at start (${kb(size.initial.minified)} minified), ` +
         `${kb(size.total.gzipped)} with the chunks loaded on first use${target}`,
@@ -93,10 +94,30 @@ try {
 }
 
 const app = await benchApp(RUNS);
+const ratio = (value: number, base: number) => `${(value / base).toFixed(2)}x`;
+const verdict = (value: number, limit: number) => (value <= limit ? "met" : "NOT met");
+const BUNDLE_LIMIT = 1.5;
+const COLD_START_LIMIT = 1.3;
+const { kiv, minimal } = app;
 console.log(
-  `app web bundle (expo export, single output): ${kb(app.bundle.minified)} minified, ${kb(app.bundle.gzipped)} gzipped`,
+  `app web bundle (expo export, single output), main bundle: KIV ${kb(kiv.bundles.main.gzipped)} gzipped ` +
+    `(${kb(kiv.bundles.main.minified)} minified), minimal expo-router app with three tabs ` +
+    `${kb(minimal.bundles.main.gzipped)} gzipped: ${ratio(kiv.bundles.main.gzipped, minimal.bundles.main.gzipped)}, ` +
+    `limit ${BUNDLE_LIMIT}x, ${verdict(kiv.bundles.main.gzipped / minimal.bundles.main.gzipped, BUNDLE_LIMIT)}`,
 );
 console.log(
-  `app cold start in Chromium, navigation to the login screen less the 2000 ms splash wait: ` +
-    `median ${ms(median(app.coldStartsMs))} over ${RUNS} fresh profiles`,
+  `app web bundle, every chunk: KIV ${kb(kiv.bundles.total.gzipped)} gzipped (${kb(kiv.bundles.total.minified)} ` +
+    `minified), minimal app ${kb(minimal.bundles.total.gzipped)} gzipped: ` +
+    ratio(kiv.bundles.total.gzipped, minimal.bundles.total.gzipped),
+);
+console.log("KIV's main bundle, the fifteen largest packages (minified KB, from the export's source map):");
+for (const { name, bytes } of kiv.largestPackages.slice(0, 15)) {
+  console.log(`  ${(bytes / 1000).toFixed(1).padStart(7)}  ${name}`);
+}
+const kivStart = median(kiv.coldStartsMs);
+const minimalStart = median(minimal.coldStartsMs);
+console.log(
+  `app cold start in Chromium, median of ${RUNS} fresh profiles: KIV ${ms(kivStart)} (navigation to the login ` +
+    `screen less the ${2000} ms splash wait), minimal app ${ms(minimalStart)} (navigation to its first screen): ` +
+    `${ratio(kivStart, minimalStart)}, limit ${COLD_START_LIMIT}x, ${verdict(kivStart / minimalStart, COLD_START_LIMIT)}`,
 );

@@ -4,12 +4,24 @@ import { fileURLToPath } from "node:url";
 
 export const APP_DIR = fileURLToPath(new URL("../app", import.meta.url));
 
-/** Runs `expo export --platform web` in the app package; rejects when it fails. */
-export function exportApp(outDir: string, { quiet = false, clear = false } = {}): Promise<void> {
-  const args = ["expo", "export", "--platform", "web", "--output-dir", outDir, ...(clear ? ["--clear"] : [])];
+/** Runs `expo export --platform web` in the app package (or another Expo app's folder); rejects when it fails. */
+export function exportApp(
+  outDir: string,
+  { quiet = false, clear = false, sourceMaps = false, appDir = APP_DIR } = {},
+): Promise<void> {
+  const args = [
+    "expo",
+    "export",
+    "--platform",
+    "web",
+    "--output-dir",
+    outDir,
+    ...(clear ? ["--clear"] : []),
+    ...(sourceMaps ? ["--source-maps"] : []),
+  ];
   return new Promise((resolve, reject) => {
     const child = spawn("npx", args, {
-      cwd: APP_DIR,
+      cwd: appDir,
       stdio: quiet ? ["ignore", "pipe", "pipe"] : "inherit",
       env: { ...process.env, CI: "1", EXPO_NO_TELEMETRY: "1" },
     });
