@@ -38,6 +38,21 @@ describe("import direction", () => {
     expect(offences).toEqual([]);
   });
 
+  // The stand-ins are the outside world: only tests reach them, and the helpers that start them live beside
+  // them under devstack/testing/.
+  it("no module of src/ but a test imports the stand-ins", () => {
+    const offences: string[] = [];
+    for (const file of existsSync(src) ? walk(src) : []) {
+      if (/\.test\.tsx?$/.test(file)) continue;
+      const text = readFileSync(file, "utf8");
+      for (const match of text.matchAll(/(?:from|import)\s*\(?\s*["'](\.[^"']+)["']/g)) {
+        const target = relative(resolve(src, ".."), resolve(file, "..", match[1] ?? ""));
+        if (target.split("/")[0] === "devstack") offences.push(`${relative(src, file)} -> ${match[1]}`);
+      }
+    }
+    expect(offences).toEqual([]);
+  });
+
   // A record's transforms would change what goes on the wire, so the client and the wallets take only
   // its type: no value they import from the contract may be a record.
   it("the client and the wallets take no contract record at run time", async () => {

@@ -1,7 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { embeddedWalletAccount } from "../../devstack/wallet-page/protocol-handler";
-import { SecureStorageAdapter } from "./secure-storage-adapter";
-import { fakeTimeouts, until } from "./testing/binding";
+import { fakeTimeouts, until } from "../../devstack/testing/render-binding";
 import {
   act,
   type BindingWorld,
@@ -9,7 +7,9 @@ import {
   setUpBindingWorld,
   signInByEmail,
   waitFor,
-} from "./testing/render";
+} from "../../devstack/testing/render-bindings";
+import { embeddedWalletAccount } from "../../devstack/wallet-page/protocol-handler";
+import { SecureStorageAdapter } from "./secure-storage-adapter";
 import { useEmbeddedWallet } from "./use-embedded-wallet";
 import { useTavro, useTavroClient } from "./use-tavro";
 

@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
-import { act, renderRecorded, setUpBindingWorld, signInByEmail, waitFor } from "./testing/render";
+import {
+  act,
+  renderRecorded,
+  setUpBindingWorld,
+  signInByEmail,
+  waitFor,
+} from "../../devstack/testing/render-bindings";
 import { useCreateGuestAccount } from "./use-create-guest-account";
 import { useTavro, useTavroClient } from "./use-tavro";
 

@@ -3,8 +3,14 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { attachCrossAppProvider, type CrossAppProviderStandIn } from "../../devstack/cross-app/provider-app";
 import { createProviderUser } from "../../devstack/cross-app/provider-user";
 import { type IdentityService, startIdentityService } from "../../devstack/identity";
-import { followToReturn, ready, renderBinding } from "./testing/binding";
-import { act, type BindingWorld, setUpBindingWorld, signInByEmail, waitFor } from "./testing/render";
+import { followToReturn, ready, renderBinding } from "../../devstack/testing/render-binding";
+import {
+  act,
+  type BindingWorld,
+  setUpBindingWorld,
+  signInByEmail,
+  waitFor,
+} from "../../devstack/testing/render-bindings";
 import {
   useLinkWithCrossApp,
   useLoginWithCrossApp,

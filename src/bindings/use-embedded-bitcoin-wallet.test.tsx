@@ -1,7 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
+import { ready, renderBinding } from "../../devstack/testing/render-binding";
+import {
+  act,
+  type BindingWorld,
+  setUpBindingWorld,
+  signInByEmail,
+  waitFor,
+} from "../../devstack/testing/render-bindings";
 import type { TavroClient } from "../client/client";
-import { ready, renderBinding } from "./testing/binding";
-import { act, type BindingWorld, setUpBindingWorld, signInByEmail, waitFor } from "./testing/render";
 import { useEmbeddedBitcoinWallet } from "./use-embedded-bitcoin-wallet";
 import { useEmbeddedWallet } from "./use-embedded-wallet";
 

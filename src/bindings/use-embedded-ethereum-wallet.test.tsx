@@ -1,7 +1,13 @@
 import { renderHook } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import {
+  act,
+  renderRecorded,
+  setUpBindingWorld,
+  signInByEmail,
+  waitFor,
+} from "../../devstack/testing/render-bindings";
 import { TavroContext } from "./context";
-import { act, renderRecorded, setUpBindingWorld, signInByEmail, waitFor } from "./testing/render";
 import { useEmbeddedEthereumWallet } from "./use-embedded-ethereum-wallet";
 import { useTavro, useTavroClient } from "./use-tavro";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { ready, renderBinding } from "./testing/binding";
-import { act, setUpBindingWorld, signInByEmail } from "./testing/render";
+import { ready, renderBinding } from "../../devstack/testing/render-binding";
+import { act, setUpBindingWorld, signInByEmail } from "../../devstack/testing/render-bindings";
 import {
   describeRecoveryChoice,
   useRecoverEmbeddedWallet,

@@ -1,8 +1,20 @@
 import { type HDNodeWallet, Wallet } from "ethers";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { farcasterSignInMessage } from "../../devstack/identity";
-import { fakeTimeouts, pendingTimers, ready, renderBinding, until } from "./testing/binding";
-import { act, type BindingWorld, setUpBindingWorld, signInByEmail, waitFor } from "./testing/render";
+import {
+  fakeTimeouts,
+  pendingTimers,
+  ready,
+  renderBinding,
+  until,
+} from "../../devstack/testing/render-binding";
+import {
+  act,
+  type BindingWorld,
+  setUpBindingWorld,
+  signInByEmail,
+  waitFor,
+} from "../../devstack/testing/render-bindings";
 import { useLinkWithFarcaster, useLoginWithFarcaster } from "./use-farcaster";
 import { useUnlinkFarcaster } from "./use-unlink";
 

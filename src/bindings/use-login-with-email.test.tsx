@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
+import { act, renderRecorded, setUpBindingWorld, waitFor } from "../../devstack/testing/render-bindings";
 import { TavroClientError } from "../client/errors";
-import { act, renderRecorded, setUpBindingWorld, waitFor } from "./testing/render";
 import { type UseLoginWithEmailOptions, useLinkEmail, useLoginWithEmail } from "./use-login-with-email";
 import { useTavro } from "./use-tavro";
 

@@ -1,8 +1,14 @@
 import { Wallet } from "ethers";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { farcasterSignInMessage } from "../../devstack/identity";
-import { fakeTimeouts, pendingTimers, ready, renderBinding, statusSequence } from "./testing/binding";
-import { act, setUpBindingWorld, signInByEmail } from "./testing/render";
+import {
+  fakeTimeouts,
+  pendingTimers,
+  ready,
+  renderBinding,
+  statusSequence,
+} from "../../devstack/testing/render-binding";
+import { act, setUpBindingWorld, signInByEmail } from "../../devstack/testing/render-bindings";
 import {
   FARCASTER_V2_RESET_MS,
   farcasterV2LoginStore,

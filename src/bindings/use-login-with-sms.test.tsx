@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { act, renderRecorded, setUpBindingWorld, waitFor } from "./testing/render";
+import { act, renderRecorded, setUpBindingWorld, waitFor } from "../../devstack/testing/render-bindings";
 import { useLinkSMS, useLoginWithSMS } from "./use-login-with-sms";
 import { useTavro } from "./use-tavro";
 

@@ -1,9 +1,15 @@
 import { verifyMessage } from "ethers";
 import { describe, expect, it, vi } from "vitest";
+import { ready, renderBinding } from "../../devstack/testing/render-binding";
+import {
+  act,
+  type BindingWorld,
+  setUpBindingWorld,
+  signInByEmail,
+  waitFor,
+} from "../../devstack/testing/render-bindings";
 import { TavroClientError } from "../client/errors";
 import { TavroIframeError } from "../wallets/errors";
-import { ready, renderBinding } from "./testing/binding";
-import { act, type BindingWorld, setUpBindingWorld, signInByEmail, waitFor } from "./testing/render";
 import { useEmbeddedEthereumWallet } from "./use-embedded-ethereum-wallet";
 import { type MfaMethod, useMfa, useMfaEnrollment, useRegisterMfaListener } from "./use-mfa";
 

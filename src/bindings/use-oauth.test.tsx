@@ -1,7 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
+import { agreeAtProvider, ready, renderBinding, statusSequence } from "../../devstack/testing/render-binding";
+import {
+  act,
+  type BindingWorld,
+  setUpBindingWorld,
+  signInByEmail,
+} from "../../devstack/testing/render-bindings";
 import { TavroClientError } from "../client/errors";
-import { agreeAtProvider, ready, renderBinding, statusSequence } from "./testing/binding";
-import { act, type BindingWorld, setUpBindingWorld, signInByEmail } from "./testing/render";
 import { useLinkWithOAuth, useLoginWithOAuth } from "./use-oauth";
 import { useUnlinkOAuth } from "./use-unlink";
 

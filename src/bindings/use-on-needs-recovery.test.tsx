@@ -1,6 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
+import {
+  act,
+  renderRecorded,
+  setUpBindingWorld,
+  signInByEmail,
+  waitFor,
+} from "../../devstack/testing/render-bindings";
 import { useTavroContext } from "./context";
-import { act, renderRecorded, setUpBindingWorld, signInByEmail, waitFor } from "./testing/render";
 import { useEmbeddedEthereumWallet } from "./use-embedded-ethereum-wallet";
 import { useEmbeddedWallet } from "./use-embedded-wallet";
 import { useOnNeedsRecovery } from "./use-on-needs-recovery";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { ready, renderBinding } from "./testing/binding";
-import { act, setUpBindingWorld, signInByEmail, waitFor } from "./testing/render";
+import { ready, renderBinding } from "../../devstack/testing/render-binding";
+import { act, setUpBindingWorld, signInByEmail, waitFor } from "../../devstack/testing/render-bindings";
 import { useEmbeddedEthereumWallet } from "./use-embedded-ethereum-wallet";
 import { useHeadlessDelegatedActions, useSessionSigners } from "./use-session-signers";
 

@@ -1,7 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
+import {
+  act,
+  renderRecorded,
+  setUpBindingWorld,
+  signInByEmail,
+  waitFor,
+} from "../../devstack/testing/render-bindings";
 import type { OAuthTokens } from "../contract/records/users";
 import { getAccessToken } from "./access-token";
-import { act, renderRecorded, setUpBindingWorld, signInByEmail, waitFor } from "./testing/render";
 import { useIdentityToken, useOAuthTokens, useTavro, useTavroClient } from "./use-tavro";
 
 const world = setUpBindingWorld();

@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest";
+import {
+  act,
+  renderRecorded,
+  setUpBindingWorld,
+  signInByEmail,
+  waitFor,
+} from "../../devstack/testing/render-bindings";
 import { useTavroContext } from "./context";
-import { act, renderRecorded, setUpBindingWorld, signInByEmail, waitFor } from "./testing/render";
 import { useUpdateEmail, useUpdatePhone } from "./use-update-contact";
 
 const world = setUpBindingWorld();

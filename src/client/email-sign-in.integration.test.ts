@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type IdentityService, startIdentityService } from "../../devstack/identity";
-import type { AuthApi } from "./auth/auth-api";
-import { TavroClient } from "./client";
-import { InMemoryCache } from "./storage";
-import { cookieJar } from "./testing/cookie-jar";
 import {
   createWalletOnLogin as appSetting,
   walletCreations as creations,
   makeStandInClient,
   storedTokens as stored,
-} from "./testing/stand-in-client";
+} from "../../devstack/testing/client-stand-in";
+import type { AuthApi } from "./auth/auth-api";
+import { TavroClient } from "./client";
+import { InMemoryCache } from "./storage";
+import { cookieJar } from "./testing/cookie-jar";
 import { getAllUserEmbeddedEthereumWallets, getUserEmbeddedEthereumWallet } from "./user-wallets";
 
 const EMAIL = "ada@example.test";

@@ -1,14 +1,14 @@
 import { type HDNodeWallet, Wallet } from "ethers";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { farcasterSignInMessage, type IdentityService, startIdentityService } from "../../devstack/identity";
-import type { FarcasterStatusCompleted } from "./auth/farcaster";
-import { TavroApiError } from "./errors";
 import {
   createWalletOnLogin,
   expectSignedIn,
   makeStandInClient,
   type StandInClient,
-} from "./testing/stand-in-client";
+} from "../../devstack/testing/client-stand-in";
+import type { FarcasterStatusCompleted } from "./auth/farcaster";
+import { TavroApiError } from "./errors";
 
 const FID = 4242;
 const RELYING_PARTY = "https://kiv.example";

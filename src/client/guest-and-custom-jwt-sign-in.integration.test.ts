@@ -1,8 +1,12 @@
 import { generateKeyPair, SignJWT } from "jose";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CUSTOM_AUTH_ISSUER, type IdentityService, startIdentityService } from "../../devstack/identity";
+import {
+  createWalletOnLogin,
+  expectSignedIn,
+  makeStandInClient,
+} from "../../devstack/testing/client-stand-in";
 import { TavroApiError } from "./errors";
-import { createWalletOnLogin, expectSignedIn, makeStandInClient } from "./testing/stand-in-client";
 
 let svc: IdentityService;
 

@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type IdentityService, startIdentityService } from "../../devstack/identity";
+import {
+  createWalletOnLogin,
+  expectSignedIn,
+  makeStandInClient,
+  type StandInClient,
+} from "../../devstack/testing/client-stand-in";
 import type { OAuthTokens } from "../contract/records/users";
 import {
   CODE_VERIFIER_KEY,
@@ -9,12 +15,6 @@ import {
   STATE_CODE_KEY,
 } from "./auth/oauth";
 import { TavroApiError, TavroClientError } from "./errors";
-import {
-  createWalletOnLogin,
-  expectSignedIn,
-  makeStandInClient,
-  type StandInClient,
-} from "./testing/stand-in-client";
 
 const RETURN_ADDRESS = "kiv://oauth-return";
 

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type IdentityService, startIdentityService } from "../../devstack/identity";
-import type { PasskeyOptionsAnswer } from "./auth/passkey";
-import { TavroApiError } from "./errors";
-import { SoftwarePasskeyAuthenticator } from "./testing/passkey-authenticator";
 import {
   createWalletOnLogin,
   expectSignedIn,
   makeStandInClient,
   type StandInClient,
-} from "./testing/stand-in-client";
+} from "../../devstack/testing/client-stand-in";
+import type { PasskeyOptionsAnswer } from "./auth/passkey";
+import { TavroApiError } from "./errors";
+import { SoftwarePasskeyAuthenticator } from "./testing/passkey-authenticator";
 
 // Credentials come from a software authenticator over WebCrypto; the service verifies them with its
 // WebAuthn server library.

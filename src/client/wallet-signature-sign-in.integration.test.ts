@@ -3,16 +3,16 @@ import { base58 } from "@scure/base";
 import { type HDNodeWallet, Wallet } from "ethers";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type IdentityService, startIdentityService } from "../../devstack/identity";
-import { createSiwsMessage } from "../wallets/siws-message";
-import type { SiweWallet } from "./auth/siwe";
-import { TavroApiError } from "./errors";
 import {
   createWalletForAllUsers,
   createWalletOnLogin,
   expectSignedIn,
   makeStandInClient,
   type StandInClient,
-} from "./testing/stand-in-client";
+} from "../../devstack/testing/client-stand-in";
+import { createSiwsMessage } from "../wallets/siws-message";
+import type { SiweWallet } from "./auth/siwe";
+import { TavroApiError } from "./errors";
 
 const DOMAIN = "kiv.example";
 const URI = "https://kiv.example/login";

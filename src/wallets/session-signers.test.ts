@@ -1,4 +1,9 @@
 import { describe, expect, it } from "vitest";
+import {
+  identityStandInPerTest,
+  makeStandInClient,
+  signInByEmailCode,
+} from "../../devstack/testing/wallet-stand-in";
 import { attachWalletApi, type WalletApiStandIn } from "../../devstack/wallet-api";
 import { getAllUserEmbeddedEthereumWallets, getUserEmbeddedEthereumWallet } from "../client/user-wallets";
 import {
@@ -10,7 +15,6 @@ import type { DelegationWallet } from "./delegation-wallets";
 import { WalletPageEvents } from "./protocol";
 import { addSessionSigners, removeSessionSigners } from "./session-signers";
 import { makeFakeDelegationClient, userWith } from "./testing/fake-delegation-client";
-import { identityStandInPerTest, makeStandInClient, signInByEmailCode } from "./testing/stand-in-client";
 import { create } from "./wallet-api";
 
 const A = { signer_id: "quoruma", override_policy_ids: ["policya"] };

@@ -1,6 +1,11 @@
 import { ed25519 } from "@noble/curves/ed25519.js";
 import { base58, base64 } from "@scure/base";
 import { describe, expect, it } from "vitest";
+import {
+  identityStandInPerTest,
+  makeStandInClient,
+  signInByEmailCode,
+} from "../../devstack/testing/wallet-stand-in";
 import { attachWalletApi } from "../../devstack/wallet-api";
 import {
   getAllUserEmbeddedSolanaWallets,
@@ -9,7 +14,6 @@ import {
 } from "../client/user-wallets";
 import { delegatedActions } from "./delegated-actions";
 import { WalletPageEvents } from "./protocol";
-import { identityStandInPerTest, makeStandInClient, signInByEmailCode } from "./testing/stand-in-client";
 
 const EMAIL = "lin@example.test";
 

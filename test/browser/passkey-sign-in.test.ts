@@ -3,12 +3,12 @@ import type { AddressInfo } from "node:net";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type IdentityService, startIdentityService } from "../../devstack/identity";
+import { makeStandInClient } from "../../devstack/testing/client-stand-in";
 import type {
   PasskeyAuthenticationAnswer,
   PasskeyOptionsAnswer,
   PasskeyRegistrationAnswer,
 } from "../../src/client/auth/passkey";
-import { makeStandInClient } from "../../src/client/testing/stand-in-client";
 import { addVirtualAuthenticator, launchChromium } from "./chromium";
 
 // The phone's passkey service played by Chromium's own WebAuthn under a virtual authenticator: the

@@ -4,10 +4,14 @@ import { sha256 } from "@noble/hashes/sha2.js";
 import { base64, hex } from "@scure/base";
 import { OutScript, p2wpkh, SigHash, Transaction } from "@scure/btc-signer";
 import { describe, expect, it, vi } from "vitest";
+import {
+  identityStandInPerTest,
+  makeStandInClient,
+  signInByEmailCode,
+} from "../../../devstack/testing/wallet-stand-in";
 import { TavroClientError } from "../../client/errors";
 import { getAllUserEmbeddedBitcoinWallets, getUserEmbeddedEthereumWallet } from "../../client/user-wallets";
 import { WalletPageEvents } from "../protocol";
-import { identityStandInPerTest, makeStandInClient, signInByEmailCode } from "../testing/stand-in-client";
 
 const ETH = "ethereum-address-verifier";
 const E = WalletPageEvents;

@@ -9,11 +9,15 @@ import {
   VersionedTransaction,
 } from "@solana/web3.js";
 import { describe, expect, it, vi } from "vitest";
+import {
+  identityStandInPerTest,
+  makeStandInClient,
+  signInByEmailCode,
+} from "../../../devstack/testing/wallet-stand-in";
 import { attachWalletApi } from "../../../devstack/wallet-api";
 import { TavroClientError } from "../../client/errors";
 import { getAllUserEmbeddedSolanaWallets, getUserEmbeddedSolanaWallet } from "../../client/user-wallets";
 import { WalletPageEvents } from "../protocol";
-import { identityStandInPerTest, makeStandInClient, signInByEmailCode } from "../testing/stand-in-client";
 import { create } from "../wallet-api";
 import { EmbeddedSolanaWalletProvider } from "./embedded-solana-wallet-provider";
 import { isVersionedTransaction } from "./solana-transaction";

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, vi } from "vitest";
-import { type IdentityService, startIdentityService } from "../../../devstack/identity";
-import { createWalletPage, type InProcessWalletPage } from "../../../devstack/wallet-page/in-process";
-import { TavroClient } from "../../client/client";
-import { InMemoryCache } from "../../client/storage";
-import type { EmbeddedWalletsConfig } from "../../client/wallet-on-login";
-import { parseEmbeddedWalletRequest } from "../protocol";
+import { TavroClient } from "../../src/client/client";
+import { InMemoryCache } from "../../src/client/storage";
+import type { EmbeddedWalletsConfig } from "../../src/client/wallet-on-login";
+import { parseEmbeddedWalletRequest } from "../../src/wallets/protocol";
+import { type IdentityService, startIdentityService } from "../identity";
+import { createWalletPage, type InProcessWalletPage } from "../wallet-page/in-process";
 
 /** A client on the identity stand-in (with its wallet API) whose wallet page is the in-process stand-in page. */
 export interface StandInClient {

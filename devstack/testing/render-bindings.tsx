@@ -3,18 +3,18 @@
 import { act, cleanup, type RenderHookResult, render, renderHook, waitFor } from "@testing-library/react";
 import { type ReactNode, StrictMode } from "react";
 import { afterEach, beforeEach } from "vitest";
-import { type IdentityService, startIdentityService } from "../../../devstack/identity";
-import { createWalletPage, type InProcessWalletPage } from "../../../devstack/wallet-page/in-process";
-import type { WalletPageFaults } from "../../../devstack/wallet-page/protocol-handler";
-import { MemoryAppState } from "../../platform/app-state";
-import { MemoryAuthSession } from "../../platform/auth-session";
-import { MemoryLinking } from "../../platform/linking";
-import { createMemoryWebView, type MemoryPage } from "../../platform/memory-web-view";
-import { MemoryPasskeys } from "../../platform/passkeys";
-import { MemorySecureStore } from "../../platform/secure-store";
-import { type PlatformServices, setPlatform } from "../../platform/services";
-import type { TavroProviderConfig } from "../context";
-import { TavroProvider, type TavroProviderProps } from "../provider";
+import type { TavroProviderConfig } from "../../src/bindings/context";
+import { TavroProvider, type TavroProviderProps } from "../../src/bindings/provider";
+import { MemoryAppState } from "../../src/platform/app-state";
+import { MemoryAuthSession } from "../../src/platform/auth-session";
+import { MemoryLinking } from "../../src/platform/linking";
+import { createMemoryWebView, type MemoryPage } from "../../src/platform/memory-web-view";
+import { MemoryPasskeys } from "../../src/platform/passkeys";
+import { MemorySecureStore } from "../../src/platform/secure-store";
+import { type PlatformServices, setPlatform } from "../../src/platform/services";
+import { type IdentityService, startIdentityService } from "../identity";
+import { createWalletPage, type InProcessWalletPage } from "../wallet-page/in-process";
+import type { WalletPageFaults } from "../wallet-page/protocol-handler";
 
 /** The sign-in setting the app gives its provider. */
 export const APP_CONFIG: TavroProviderConfig = {
@@ -161,11 +161,11 @@ export { act, render, waitFor };
 /** Signs a user in through the provider's own client, as a sign-in screen would; gives the signed-in user. */
 export async function signInByEmail(
   w: BindingWorld,
-  client: import("../../client/client").TavroClient,
+  client: import("../../src/client/client").TavroClient,
   email: string,
   embedded: TavroProviderConfig["embedded"] = APP_CONFIG.embedded,
 ) {
-  let user: import("../../contract/records/users").User | undefined;
+  let user: import("../../src/contract/records/users").User | undefined;
   await act(async () => {
     await client.auth.email.sendCode(email);
     ({ user } = await client.auth.email.loginWithCode(email, w.codeFor(email), "login-or-sign-up", {

@@ -1,8 +1,8 @@
 // Helpers of the binding tests: a binding rendered beside `useTavro` and the client, readiness, and the
 // distinct statuses a state record went through.
 import { expect, vi } from "vitest";
-import { useTavro, useTavroClient } from "../use-tavro";
-import { type BindingWorld, renderRecorded, waitFor } from "./render";
+import { useTavro, useTavroClient } from "../../src/bindings/use-tavro";
+import { type BindingWorld, renderRecorded, waitFor } from "./render-bindings";
 
 /** Renders a binding with `useTavro` and the provider's client beside it. */
 export function renderBinding<T>(

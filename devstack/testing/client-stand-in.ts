@@ -1,11 +1,11 @@
 import { expect, vi } from "vitest";
-import type { IdentityService } from "../../../devstack/identity";
-import { createWalletPage, type InProcessWalletPage } from "../../../devstack/wallet-page/in-process";
-import type { AuthenticatedUser, User } from "../../contract/records/users";
-import { WalletPageEvents } from "../../wallets/protocol";
-import { TavroClient } from "../client";
-import { InMemoryCache } from "../storage";
-import { getUserEmbeddedEthereumWallet } from "../user-wallets";
+import { TavroClient } from "../../src/client/client";
+import { InMemoryCache } from "../../src/client/storage";
+import { getUserEmbeddedEthereumWallet } from "../../src/client/user-wallets";
+import type { AuthenticatedUser, User } from "../../src/contract/records/users";
+import { WalletPageEvents } from "../../src/wallets/protocol";
+import type { IdentityService } from "../identity";
+import { createWalletPage, type InProcessWalletPage } from "../wallet-page/in-process";
 
 export const TOKEN_KEYS = ["tavro:token", "tavro:refresh_token", "tavro:id-token"] as const;
 
