@@ -36,8 +36,10 @@ export default function ScanScreen() {
   const [permission, setPermission] = useState<CameraPermission>("pending");
   const [flash, setFlash] = useState(false);
   const [analysing, setAnalysing] = useState(false);
+  const [cameraOn, setCameraOn] = useState(false);
   // Plain values: changing them must not redraw the screen.
   const scanLock = useRef(false);
+  const focused = useRef(false);
   const lastAppState = useRef<AppStateStatus>(appState.current());
 
   useEffect(() => {
@@ -61,9 +63,16 @@ export default function ScanScreen() {
     [appState],
   );
 
+  // A screen above this one keeps it mounted: its camera stops and takes no code until focus returns.
   useFocusEffect(
     useCallback(() => {
       scanLock.current = false;
+      focused.current = true;
+      setCameraOn(true);
+      return () => {
+        focused.current = false;
+        setCameraOn(false);
+      };
     }, []),
   );
 
@@ -72,7 +81,7 @@ export default function ScanScreen() {
   };
 
   const onBarcodeScanned = ({ data }: CodeScan) => {
-    if (!data || scanLock.current) return;
+    if (!data || scanLock.current || !focused.current) return;
     scanLock.current = true;
     handleScan(data);
   };
@@ -126,6 +135,7 @@ export default function ScanScreen() {
         style={StyleSheet.absoluteFill}
         facing="back"
         flash={flash ? "on" : "off"}
+        active={cameraOn}
         onBarcodeScanned={onBarcodeScanned}
       />
       <View style={styles.topBar}>

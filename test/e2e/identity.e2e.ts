@@ -139,7 +139,7 @@ test("a signed-in person scans a colleague's code from the Wallet tab: one attes
   await expect(scanHeading(page)).toBeVisible();
   await scanUntil(page, badge(page, "VERIFIED"));
   await expect(page).toHaveURL(`/attest?userWallet=${colleague}`);
-  // The camera keeps seeing the code under the attestation view: the lock keeps it to one view.
+  // The code stays before the camera under the attestation view: still one view.
   for (let i = 0; i < 5; i++) await page.clock.fastForward(SCAN_STEP_MS);
   await expect(attestScreens(page)).toHaveCount(1);
   expect(askedRecipients(stack).filter((asked) => asked === colleague)).toHaveLength(1);
@@ -187,6 +187,69 @@ test("a signed-in person scans a colleague's code from the Wallet tab: one attes
   await expect(page.getByTestId("wallet-tab")).toBeVisible();
   await expect(attestScreens(page)).toHaveCount(0);
   await expect(page.getByTestId("scan-screen")).toHaveCount(0);
+});
+
+/** Keeps every camera track the page opens, so a test can tell whether the camera is still on. */
+async function watchCameraTracks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const tracks: MediaStreamTrack[] = [];
+    (window as unknown as { cameraTracks: MediaStreamTrack[] }).cameraTracks = tracks;
+    const media = navigator.mediaDevices;
+    const open = media.getUserMedia.bind(media);
+    media.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      tracks.push(...stream.getVideoTracks());
+      return stream;
+    };
+  });
+}
+
+const liveCameraTracks = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as unknown as { cameraTracks: MediaStreamTrack[] }).cameraTracks.filter(
+        (track) => track.readyState === "live",
+      ).length,
+  );
+
+/** The page goes to the background and comes back, as when the person switches apps for a moment. */
+async function leaveAndReturn(page: Page): Promise<void> {
+  for (const state of ["hidden", "visible"]) {
+    await page.evaluate((next) => {
+      Object.defineProperty(document, "visibilityState", { value: next, configurable: true });
+      document.dispatchEvent(new Event("visibilitychange"));
+    }, state);
+  }
+}
+
+test("the camera is off while the attestation view stands above the scan screen, so a return to the page pushes no second view; back on the scan screen it reads again", async ({
+  page,
+  stack,
+}) => {
+  const recipient = Wallet.createRandom().address;
+  await attestations(stack).registry.attest(recipient, employee());
+  const asked = () => askedRecipients(stack).filter((entry) => entry === recipient).length;
+  await watchCameraTracks(page);
+  showCamera(recipient);
+  await openScan(page);
+  await scanUntil(page, badge(page, "VERIFIED"));
+  await expect.poll(() => liveCameraTracks(page)).toBe(0);
+
+  await leaveAndReturn(page);
+  for (let i = 0; i < 5; i++) await page.clock.fastForward(SCAN_STEP_MS);
+  await expect(attestScreens(page)).toHaveCount(1);
+  expect(asked()).toBe(1);
+
+  await page.getByRole("button", { name: "Go Back" }).click();
+  await expect(scanHeading(page)).toBeVisible();
+  await expect.poll(() => liveCameraTracks(page)).toBe(1);
+  await expect
+    .poll(async () => {
+      await page.clock.fastForward(SCAN_STEP_MS);
+      return asked();
+    })
+    .toBe(2);
+  await expect(attestScreens(page)).toHaveCount(1);
 });
 
 test("a gallery picture opens the view for its text, byte for byte; an address without attestations finds none", async ({
