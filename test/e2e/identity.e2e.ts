@@ -287,6 +287,22 @@ test('a picture without a code shows "Failed to decode QR code" after the analys
   await expect(page).toHaveURL(/\/scan$/);
 });
 
+test('a decoder answer whose data is no text shows "Failed to decode QR code" and opens no view', async ({
+  page,
+  stack,
+}) => {
+  await openScan(page);
+  for (const data of [42, { text: "0xabc" }]) {
+    attestations(stack).qrDecoder.fail("/v1/read-qr-code/", { body: [{ symbol: [{ data }] }], times: 1 });
+    await uploadPicture(page, qrPng("0xabc"));
+    const alert = page.getByRole("alertdialog");
+    await expect(alert).toContainText("Failed to decode QR code");
+    await alert.getByRole("button", { name: "OK" }).click();
+    await expect(page).toHaveURL(/\/scan$/);
+    await expect(attestScreens(page)).toHaveCount(0);
+  }
+});
+
 test('a GraphQL answer of status 500 shows "Attestations couldn\'t be fetched" and no attestations', async ({
   page,
   stack,
