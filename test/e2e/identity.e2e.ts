@@ -349,6 +349,34 @@ test("pull to refresh by mouse drag and the Refresh button ask again, keeping th
   await expect(page.getByTestId(/^attestation-card-/)).toHaveCount(2);
 });
 
+/** The gradient an element is drawn with, colours as the browser computes them. */
+const gradientOf = (target: Locator) =>
+  target.evaluate((element) => getComputedStyle(element).backgroundImage);
+const gradient = (...colours: string[]) =>
+  new RegExp(`^linear-gradient\\(.*${colours.map((c) => c.replace(/[()]/g, "\\$&")).join(".*")}`);
+
+test("the scan screen waits for the camera on a purple gradient, and the cards' bands are gradients", async ({
+  page,
+  stack,
+}) => {
+  await page.addInitScript(() => {
+    navigator.mediaDevices.getUserMedia = () => new Promise(() => {});
+  });
+  await page.goto("/scan");
+  await expect(visibleText(page, "Requesting camera permission...")).toBeVisible();
+  expect(await gradientOf(page.getByTestId("scan-screen"))).toMatch(gradient("rgb(124, 58, 237)", "rgb("));
+
+  const recipient = Wallet.createRandom().address;
+  const { registry } = attestations(stack);
+  await registry.attest(recipient, employee({ isActive: false }));
+  await registry.attest(recipient, employee());
+  await page.goto(`/attest?userWallet=${recipient}`);
+  const bands = page.getByTestId("attestation-band");
+  await expect(bands).toHaveCount(2);
+  expect(await gradientOf(bands.nth(0))).toMatch(gradient("rgb(102, 126, 234)", "rgb(118, 75, 162)"));
+  expect(await gradientOf(bands.nth(1))).toMatch(gradient("rgb(239, 68, 68)", "rgb(220, 38, 38)"));
+});
+
 test.describe("on a touch screen", () => {
   test.use({ hasTouch: true });
 
@@ -382,7 +410,11 @@ test.describe("on a touch screen", () => {
 test.describe("camera refused", () => {
   test.use({ permissions: [] });
 
-  test('shows "Camera permission denied" and no gallery button', async ({ page, context, browser }) => {
+  test('shows "Camera permission denied" on an orange gradient and no gallery button', async ({
+    page,
+    context,
+    browser,
+  }) => {
     const session = await context.newCDPSession(page);
     const { targetInfo } = await session.send("Target.getTargetInfo");
     const browserSession = await browser.newBrowserCDPSession();
@@ -394,6 +426,7 @@ test.describe("camera refused", () => {
     await page.goto("/scan");
     await expect(visibleText(page, "Camera permission denied")).toBeVisible();
     await expect(visibleText(page, "Please enable camera access in settings to scan QR codes")).toBeVisible();
+    expect(await gradientOf(page.getByTestId("scan-screen"))).toMatch(gradient("rgb(249, 115, 22)", "rgb("));
     await expect(page.getByRole("button", { name: "Upload from Gallery" })).toHaveCount(0);
     await browserSession.detach();
   });
