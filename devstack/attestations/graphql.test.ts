@@ -1,5 +1,6 @@
 import { getAddress, Wallet } from "ethers";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { employee } from "./registry";
 import { useSeededRegistry } from "./testing/seeded-registry";
 
 // The app's query: recipient and attester as variables, newest first.
@@ -62,6 +63,34 @@ describe("the attestation GraphQL endpoint", () => {
       scannedRecipient: scanned(),
     });
     expect(body.data.attestations).toEqual([]);
+  });
+
+  it("answers from an index of the chain: a query reads only the attestations made or revoked since the last one", async () => {
+    const chain = registry.services.registry;
+    const newcomer = Wallet.createRandom().address;
+    const first = await chain.attest(newcomer, employee({ position: "Junior" }));
+    for (let i = 0; i < 6; i++) await chain.attest(Wallet.createRandom().address, employee());
+    const asked = { trustedAttester: chain.trustedAttester, scannedRecipient: newcomer };
+    const ids = async () => {
+      const { body } = await ask(asked);
+      return (body.data.attestations as Array<{ id: string; revoked: boolean }>).map(
+        (a) => `${a.id}${a.revoked ? " revoked" : ""}`,
+      );
+    };
+    expect(await ids()).toEqual([first]);
+
+    // Each read of an attestation record is one contract call to the node.
+    const send = vi.spyOn(registry.provider, "send");
+    const reads = () => send.mock.calls.filter(([method]) => method === "eth_call").length;
+    expect(await ids()).toEqual([first]);
+    expect(reads()).toBe(0);
+
+    const second = await chain.attest(newcomer, employee({ position: "Lead" }));
+    await chain.revoke(first);
+    send.mockClear();
+    expect(await ids()).toEqual([second, `${first} revoked`]);
+    expect(reads()).toBe(2);
+    send.mockRestore();
   });
 
   it("refuses a malformed query as GraphQL does, and follows its fault switches", async () => {

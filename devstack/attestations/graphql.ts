@@ -153,9 +153,13 @@ export async function startAttestationGraphql(
       take?: number | null;
       skip?: number | null;
     }) {
-      const all = await registry.attestations();
+      // The index narrows by the top-level exact filters; every filter is still applied below.
+      const candidates = await registry.attestations({
+        recipient: args.where?.recipient?.equals ?? undefined,
+        attester: args.where?.attester?.equals ?? undefined,
+      });
       // Newest last on chain; the order of making breaks ties in time.
-      let list = all.map((a, i) => ({ a, i })).filter(({ a }) => selects(a, args.where));
+      let list = candidates.map((a, i) => ({ a, i })).filter(({ a }) => selects(a, args.where));
       for (const order of [...(args.orderBy ?? [])].reverse()) {
         if (order.time) {
           const sign = order.time === "desc" ? -1 : 1;

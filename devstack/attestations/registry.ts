@@ -20,6 +20,7 @@ import {
 } from "ethers";
 import { minedReceipt } from "../chains/chains";
 import { DEV_MNEMONIC } from "../chains/dev-account";
+import { type AttestationFilter, indexAttestations } from "./chain-index";
 import { SchemaEncoder } from "./schema-encoder";
 
 /** The schema of the app's employee attestations. */
@@ -84,8 +85,11 @@ export interface AttestationRegistry {
   attestExpired(recipient: string, fields: EmployeeFields): Promise<string>;
   /** Revokes an attestation of the trusted attester (or of the other one). */
   revoke(uid: string, attester?: "trusted" | "other"): Promise<void>;
-  /** Every attestation on chain, in the order they were made. */
-  attestations(): Promise<StoredAttestation[]>;
+  /**
+   * The attestations on chain to a recipient and by an attester (exact texts), in the order they were made;
+   * every one without a filter. Answered from an index that reads only what the chain added since last time.
+   */
+  attestations(filter?: AttestationFilter): Promise<StoredAttestation[]>;
 }
 
 /** Employee fields with sensible defaults. */
@@ -154,6 +158,7 @@ export async function deployAttestationRegistry(provider: JsonRpcProvider): Prom
   const easAddress = await deploy(EasArtifact, [schemaRegistryAddress]);
   const schemaRegistry = new Contract(schemaRegistryAddress, SchemaRegistryArtifact.abi, provider);
   const eas = new Contract(easAddress, EasArtifact.abi, provider);
+  const index = indexAttestations(provider, eas, schemaRegistry);
 
   const registerSchema = async (text: string): Promise<string> => {
     const uid = await schemaRegistry
@@ -223,43 +228,7 @@ export async function deployAttestationRegistry(provider: JsonRpcProvider): Prom
         ),
       );
     },
-    async attestations() {
-      const logs = await provider.getLogs({
-        address: easAddress,
-        fromBlock: 0,
-        toBlock: "latest",
-        topics: [eas.interface.getEvent("Attested")?.topicHash ?? ""],
-      });
-      const schemas = new Map<string, { schema: string; resolver: string; revocable: boolean }>();
-      const out: StoredAttestation[] = [];
-      for (const log of logs) {
-        const uid = eas.interface.parseLog(log)?.args.getValue("uid") as string;
-        const a = await eas.getFunction("getAttestation")(uid);
-        let schema = schemas.get(a.schema);
-        if (!schema) {
-          const record = await schemaRegistry.getFunction("getSchema")(a.schema);
-          schema = { schema: record.schema, resolver: record.resolver, revocable: record.revocable };
-          schemas.set(a.schema, schema);
-        }
-        out.push({
-          uid,
-          schemaUid: a.schema,
-          schemaText: schema.schema,
-          schemaResolver: schema.resolver,
-          schemaRevocable: schema.revocable,
-          recipient: a.recipient,
-          attester: a.attester,
-          time: Number(a.time),
-          expirationTime: Number(a.expirationTime),
-          revocationTime: Number(a.revocationTime),
-          refUid: a.refUID,
-          revocable: a.revocable,
-          data: a.data,
-          txid: log.transactionHash,
-        });
-      }
-      return out;
-    },
+    attestations: (filter) => index.find(filter),
   };
   return registry;
 }

@@ -12,6 +12,8 @@ export interface CodeScan {
 export interface CameraViewProps {
   facing: "back" | "front";
   flash: "on" | "off";
+  /** While false the camera stream is closed and no frame is read; true by default. */
+  active?: boolean;
   /** Called for every code read, as often as the reader sees it. */
   onBarcodeScanned?: (scan: CodeScan) => void;
   style?: StyleProp<ViewStyle>;
@@ -67,7 +69,13 @@ function readFrame(video: HTMLVideoElement, canvas: HTMLCanvasElement): ImageDat
 }
 
 /** The browser's camera view: the camera stream, with its frames read for QR codes by jsQR. */
-function BrowserCameraView({ facing, flash, onBarcodeScanned, style }: CameraViewProps): ReactNode {
+function BrowserCameraView({
+  facing,
+  flash,
+  active = true,
+  onBarcodeScanned,
+  style,
+}: CameraViewProps): ReactNode {
   const video = useRef<HTMLVideoElement>(null);
   const track = useRef<MediaStreamTrack | undefined>(undefined);
   const onScan = useRef(onBarcodeScanned);
@@ -76,6 +84,7 @@ function BrowserCameraView({ facing, flash, onBarcodeScanned, style }: CameraVie
   flashOn.current = flash === "on";
 
   useEffect(() => {
+    if (!active) return;
     let closed = false;
     let stream: MediaStream | undefined;
     navigator.mediaDevices.getUserMedia(constraints(facing)).then(
@@ -103,8 +112,9 @@ function BrowserCameraView({ facing, flash, onBarcodeScanned, style }: CameraVie
       clearInterval(timer);
       track.current = undefined;
       if (stream) stopTracks(stream);
+      if (video.current) video.current.srcObject = null;
     };
-  }, [facing]);
+  }, [facing, active]);
 
   useEffect(() => setTorch(track.current, flash === "on"), [flash]);
 

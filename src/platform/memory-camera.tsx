@@ -18,7 +18,7 @@ function MemoryCameraView(props: CameraViewProps): ReactNode {
   return <View testID="camera-view" aria-label={`Camera ${props.facing}, flash ${props.flash}`} />;
 }
 
-/** A camera for component tests: `show(text)` makes every mounted view report that code once. */
+/** A camera for component tests: `show(text)` makes every mounted active view report that code once. */
 export function createMemoryCamera(status: "granted" | "denied" = "granted") {
   const permission = memoryPermission(status);
   const camera: Camera = { requestPermission: permission.request, CameraView: MemoryCameraView };
@@ -28,7 +28,9 @@ export function createMemoryCamera(status: "granted" | "denied" = "granted") {
     /** The props of the mounted views. */
     views: () => [...mounted].map((view) => view.current),
     show(text: string) {
-      for (const view of [...mounted]) view.current.onBarcodeScanned?.({ type: "qr", data: text });
+      for (const view of [...mounted]) {
+        if (view.current.active !== false) view.current.onBarcodeScanned?.({ type: "qr", data: text });
+      }
     },
   };
 }

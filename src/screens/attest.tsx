@@ -1,5 +1,6 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
+import { LinearGradient } from "expo-linear-gradient";
 import { Stack, useRoute, useRouter } from "expo-router";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
@@ -13,6 +14,9 @@ import {
   isAttestationActive,
 } from "./attestations";
 import { requiredSetting } from "./constants/settings";
+
+const ACTIVE_GRADIENT = ["#667eea", "#764ba2"] as const;
+const FAILED_GRADIENT = ["#ef4444", "#dc2626"] as const;
 
 /** The card's press: an attestation that is not active explains itself; an active one does nothing. */
 export function handleAttestationPress(record: AttestationRecord): void {
@@ -124,12 +128,18 @@ function AttestationCard({ record }: { record: AttestationRecord }) {
       style={styles.card}
       testID={`attestation-card-${record.id}`}
     >
-      <View style={[styles.band, active ? styles.bandActive : styles.bandFailed]}>
+      <LinearGradient
+        colors={active ? ACTIVE_GRADIENT : FAILED_GRADIENT}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 0 }}
+        style={styles.band}
+        testID="attestation-band"
+      >
         <Text style={[styles.bandText, !active && styles.capitals]}>
           {active ? "Verification" : "Verification Failed"}
         </Text>
         <MaterialIcons name={active ? "verified" : "error"} size={22} color="#fff" />
-      </View>
+      </LinearGradient>
       <View style={styles.cardBody}>
         {active ? (
           <>
@@ -170,8 +180,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  bandActive: { backgroundColor: "#667eea" },
-  bandFailed: { backgroundColor: "#ef4444" },
   bandText: { color: "#fff", fontSize: 16, fontWeight: "700" },
   capitals: { textTransform: "uppercase" },
   cardBody: { padding: 18, alignItems: "center", gap: 8 },

@@ -154,6 +154,30 @@ describe("fetchAttestationRecords against the registry on the local chain", () =
     ).rejects.toThrow(/timed? ?out|aborted/i);
   });
 
+  it("keeps only the trusted attester's attestations to the scanned text, letter case aside, whatever the endpoint answers", async () => {
+    const trusted = registry.services.registry.trustedAttester;
+    const answered = (id: string, attester: unknown, to: unknown) => ({
+      id,
+      attester,
+      recipient: to,
+      time: 1,
+      data: encodeEmployee(employee()),
+      revoked: false,
+      expirationTime: 0,
+      schema: { schema: EMPLOYEE_SCHEMA },
+    });
+    const attestations = [
+      answered("0x01", trusted.toLowerCase(), recipient.toLowerCase()),
+      answered("0x02", registry.services.registry.otherAttester, recipient),
+      answered("0x03", trusted, registry.services.registry.otherAttester),
+      answered("0x04", null, recipient),
+      answered("0x05", trusted, undefined),
+      answered("0x06", trusted, `${recipient} `),
+    ];
+    registry.services.graphql.failQueries({ status: 200, body: { data: { attestations } }, times: 1 });
+    expect((await ask()).map((a) => a.id)).toEqual(["0x01"]);
+  });
+
   it("fails the whole list when one attestation does not decode", async () => {
     await registry.services.registry.attest(recipient, employee(), {
       schema: { text: "uint256 a,string b", data: "0x1234" },

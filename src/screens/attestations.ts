@@ -66,9 +66,9 @@ export interface FetchAttestationsOptions {
 }
 
 /**
- * Asks the GraphQL endpoint for the attestations and decodes them, newest first. Rejects on a failed
- * request, a status outside 200-299, a body that is not JSON or data that does not decode; an answer without
- * an `attestations` list is an empty list.
+ * Asks the GraphQL endpoint for the attestations and decodes them, newest first, keeping only those of the
+ * trusted attester to the recipient. Rejects on a failed request, a status outside 200-299, a body that is
+ * not JSON or data that does not decode; an answer without an `attestations` list is an empty list.
  */
 export async function fetchAttestationRecords(
   options: FetchAttestationsOptions,
@@ -87,8 +87,19 @@ export async function fetchAttestationRecords(
   const body = (await response.json()) as { data?: { attestations?: unknown } | null } | null;
   const list = body?.data?.attestations;
   if (!Array.isArray(list)) return [];
-  return list.map((raw: RawAttestation) => toRecord(raw));
+  const madeBy = sameTextAnyCase(options.trustedAttester);
+  const madeTo = sameTextAnyCase(options.recipient);
+  // The endpoint's filter is not trusted: a record from anyone else, or to anyone else, is never shown.
+  return list
+    .filter((raw: RawAttestation | null) => madeBy(raw?.attester) && madeTo(raw?.recipient))
+    .map((raw: RawAttestation) => toRecord(raw));
 }
+
+/** Whether a value is the given text, letter case aside. */
+const sameTextAnyCase = (expected: string) => {
+  const wanted = expected.toLowerCase();
+  return (value: unknown) => typeof value === "string" && value.toLowerCase() === wanted;
+};
 
 function toRecord(raw: RawAttestation): AttestationRecord {
   const schema = raw.schema?.schema;

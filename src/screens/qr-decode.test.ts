@@ -5,6 +5,8 @@ import type { SmallService } from "../../devstack/shared/small-service";
 import { decodeQRCodeFromUri } from "./qr-decode";
 
 const ADDRESS = "0x5290Aa2B2a5c1A1e7E1a7D7D0d3a1b1D6c2c9EE7";
+// What the decoder is made to answer, and whether the failure is logged.
+type NullCase = [name: string, arrange: () => void, logged: boolean];
 const asDataUri = (png: Buffer) => `data:image/png;base64,${png.toString("base64")}`;
 
 describe("decodeQRCodeFromUri", () => {
@@ -33,7 +35,10 @@ describe("decodeQRCodeFromUri", () => {
     expect(log).not.toHaveBeenCalled();
   });
 
-  it.each([
+  const answering = (data: unknown) => () =>
+    decoder.fail("/v1/read-qr-code/", { body: [{ symbol: [{ data }] }], times: 1 });
+
+  it.each<NullCase>([
     ["a picture with no code", () => {}, false],
     ["an empty answer list", () => decoder.fail("/v1/read-qr-code/", { body: [], times: 1 }), false],
     [
@@ -41,6 +46,10 @@ describe("decodeQRCodeFromUri", () => {
       () => decoder.fail("/v1/read-qr-code/", { body: [{ symbol: [] }], times: 1 }),
       false,
     ],
+    ...[null, ""].map((data): NullCase => [`a data of ${JSON.stringify(data)}`, answering(data), false]),
+    ...[42, true, ["0xabc"], { text: "0xabc" }].map(
+      (data): NullCase => [`a data that is no text, ${JSON.stringify(data)}`, answering(data), true],
+    ),
     [
       "an answer that is not JSON",
       () => decoder.fail("/v1/read-qr-code/", { body: "non-json", times: 1 }),

@@ -9,7 +9,7 @@ export interface DecodeQrOptions {
 }
 
 interface DecoderAnswer {
-  symbol?: Array<{ data?: string | null }>;
+  symbol?: Array<{ data?: unknown }>;
 }
 
 /**
@@ -34,7 +34,9 @@ export async function decodeQRCodeFromUri(uri: string, options: DecodeQrOptions)
     if (first === undefined) return null;
     if (!Array.isArray(first.symbol)) throw new Error("The decoder's answer has no symbol list");
     const data = first.symbol[0]?.data;
-    return data ? data : null;
+    if (data === undefined || data === null || data === "") return null;
+    if (typeof data !== "string") throw new Error("The decoder's answer holds no text");
+    return data;
   } catch (error) {
     log("QR decode API error", error);
     return null;

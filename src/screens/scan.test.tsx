@@ -9,16 +9,21 @@ import { setPlatform } from "../platform/services";
 
 const h = vi.hoisted(() => ({
   router: { push: vi.fn(), back: vi.fn() },
-  focus: undefined as undefined | (() => void),
+  focusEffect: undefined as undefined | (() => (() => void) | undefined),
+  // The focus effect's cleanup: what the screen runs when another screen covers it.
+  blur: undefined as undefined | (() => void),
   decode: vi.fn(async (_uri: string, _options: unknown): Promise<string | null> => null),
 }));
 
 vi.mock("expo-router", () => ({
   useRouter: () => h.router,
-  useFocusEffect: (effect: () => void) => {
-    h.focus = effect;
+  useFocusEffect: (effect: () => (() => void) | undefined) => {
+    h.focusEffect = effect;
     const { useEffect } = require("react") as typeof import("react");
-    useEffect(effect, [effect]);
+    useEffect(() => {
+      h.blur = effect();
+      return h.blur;
+    }, [effect]);
   },
   Stack: { Screen: () => null },
 }));
@@ -63,6 +68,10 @@ const shown = async () => {
   await act(async () => {});
 };
 const show = (text: string) => act(() => camera.show(text));
+const focus = () =>
+  act(() => {
+    h.blur = h.focusEffect?.();
+  });
 
 describe("camera permission", () => {
   it("shows the request, then the camera with the back camera and flash off, asked once", async () => {
@@ -71,7 +80,7 @@ describe("camera permission", () => {
     await act(async () => {});
     expect(camera.views()).toMatchObject([{ facing: "back", flash: "off" }]);
     expect(screen.getByText("Scan QR Code")).toBeTruthy();
-    await act(async () => h.focus?.());
+    focus();
     expect(camera.permission.requests).toBe(1);
   });
 
@@ -103,7 +112,7 @@ describe("the scan lock", () => {
       pathname: "/attest",
       params: { userWallet: "0xabc" },
     });
-    await act(async () => h.focus?.());
+    focus();
     show("0xabc");
     expect(pushes()).toEqual(["0xabc", "0xabc"]);
   });
@@ -113,6 +122,22 @@ describe("the scan lock", () => {
     show("");
     show("https://example.test/a?b=c&d=e f#g");
     expect(pushes()).toEqual(["https://example.test/a?b=c&d=e f#g"]);
+  });
+
+  it("covered by another screen, the camera is off and takes no code, even when the app comes back to active", async () => {
+    await shown();
+    show("first");
+    act(() => h.blur?.());
+    expect(camera.views().map((view) => view.active)).toEqual([false]);
+    act(() => appState.set("background"));
+    act(() => appState.set("active"));
+    act(() => camera.views()[0]?.onBarcodeScanned?.({ type: "qr", data: "under the view" }));
+    expect(pushes()).toEqual(["first"]);
+
+    focus();
+    expect(camera.views().map((view) => view.active)).toEqual([true]);
+    show("again");
+    expect(pushes()).toEqual(["first", "again"]);
   });
 
   it.each(["background", "inactive"] as const)("back to active from %s releases it", async (away) => {

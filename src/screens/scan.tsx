@@ -1,5 +1,6 @@
 import Feather from "@expo/vector-icons/Feather";
 import Ionicons from "@expo/vector-icons/Ionicons";
+import { LinearGradient } from "expo-linear-gradient";
 import { Stack, useFocusEffect, useRouter } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import { useCallback, useEffect, useRef, useState } from "react";
@@ -15,6 +16,8 @@ import { decodeQRCodeFromUri } from "./qr-decode";
 type CameraPermission = "pending" | "granted" | "denied";
 
 const TEAL = "#1e9b99";
+const PENDING_GRADIENT = ["#7c3aed", "#4c1d95"] as const;
+const DENIED_GRADIENT = ["#f97316", "#c2410c"] as const;
 
 /** Reads the picture through the QR-decoding service of the app's configuration; null when nothing was read. */
 async function decodePicture(uri: string): Promise<string | null> {
@@ -36,8 +39,10 @@ export default function ScanScreen() {
   const [permission, setPermission] = useState<CameraPermission>("pending");
   const [flash, setFlash] = useState(false);
   const [analysing, setAnalysing] = useState(false);
+  const [cameraOn, setCameraOn] = useState(false);
   // Plain values: changing them must not redraw the screen.
   const scanLock = useRef(false);
+  const focused = useRef(false);
   const lastAppState = useRef<AppStateStatus>(appState.current());
 
   useEffect(() => {
@@ -61,9 +66,16 @@ export default function ScanScreen() {
     [appState],
   );
 
+  // A screen above this one keeps it mounted: its camera stops and takes no code until focus returns.
   useFocusEffect(
     useCallback(() => {
       scanLock.current = false;
+      focused.current = true;
+      setCameraOn(true);
+      return () => {
+        focused.current = false;
+        setCameraOn(false);
+      };
     }, []),
   );
 
@@ -72,7 +84,7 @@ export default function ScanScreen() {
   };
 
   const onBarcodeScanned = ({ data }: CodeScan) => {
-    if (!data || scanLock.current) return;
+    if (!data || scanLock.current || !focused.current) return;
     scanLock.current = true;
     handleScan(data);
   };
@@ -100,20 +112,20 @@ export default function ScanScreen() {
 
   if (permission === "pending") {
     return (
-      <View style={[styles.centred, styles.pending]} testID="scan-screen">
+      <LinearGradient colors={PENDING_GRADIENT} style={styles.centred} testID="scan-screen">
         <ActivityIndicator size="large" color="#fff" />
         <Text style={styles.stateText}>Requesting camera permission...</Text>
-      </View>
+      </LinearGradient>
     );
   }
 
   if (permission === "denied") {
     return (
-      <View style={[styles.centred, styles.denied]} testID="scan-screen">
+      <LinearGradient colors={DENIED_GRADIENT} style={styles.centred} testID="scan-screen">
         <Feather name="camera-off" size={64} color="#fff" />
         <Text style={styles.stateTitle}>Camera permission denied</Text>
         <Text style={styles.stateText}>Please enable camera access in settings to scan QR codes</Text>
-      </View>
+      </LinearGradient>
     );
   }
 
@@ -126,6 +138,7 @@ export default function ScanScreen() {
         style={StyleSheet.absoluteFill}
         facing="back"
         flash={flash ? "on" : "off"}
+        active={cameraOn}
         onBarcodeScanned={onBarcodeScanned}
       />
       <View style={styles.topBar}>
@@ -184,8 +197,6 @@ const CORNER = 32;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: "#000" },
   centred: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24, gap: 14 },
-  pending: { backgroundColor: "#7c3aed" },
-  denied: { backgroundColor: "#f97316" },
   stateTitle: { color: "#fff", fontSize: 20, fontWeight: "700", textAlign: "center" },
   stateText: { color: "#fff", fontSize: 15, textAlign: "center" },
   topBar: {

@@ -139,7 +139,7 @@ test("a signed-in person scans a colleague's code from the Wallet tab: one attes
   await expect(scanHeading(page)).toBeVisible();
   await scanUntil(page, badge(page, "VERIFIED"));
   await expect(page).toHaveURL(`/attest?userWallet=${colleague}`);
-  // The camera keeps seeing the code under the attestation view: the lock keeps it to one view.
+  // The code stays before the camera under the attestation view: still one view.
   for (let i = 0; i < 5; i++) await page.clock.fastForward(SCAN_STEP_MS);
   await expect(attestScreens(page)).toHaveCount(1);
   expect(askedRecipients(stack).filter((asked) => asked === colleague)).toHaveLength(1);
@@ -189,6 +189,69 @@ test("a signed-in person scans a colleague's code from the Wallet tab: one attes
   await expect(page.getByTestId("scan-screen")).toHaveCount(0);
 });
 
+/** Keeps every camera track the page opens, so a test can tell whether the camera is still on. */
+async function watchCameraTracks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const tracks: MediaStreamTrack[] = [];
+    (window as unknown as { cameraTracks: MediaStreamTrack[] }).cameraTracks = tracks;
+    const media = navigator.mediaDevices;
+    const open = media.getUserMedia.bind(media);
+    media.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      tracks.push(...stream.getVideoTracks());
+      return stream;
+    };
+  });
+}
+
+const liveCameraTracks = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as unknown as { cameraTracks: MediaStreamTrack[] }).cameraTracks.filter(
+        (track) => track.readyState === "live",
+      ).length,
+  );
+
+/** The page goes to the background and comes back, as when the person switches apps for a moment. */
+async function leaveAndReturn(page: Page): Promise<void> {
+  for (const state of ["hidden", "visible"]) {
+    await page.evaluate((next) => {
+      Object.defineProperty(document, "visibilityState", { value: next, configurable: true });
+      document.dispatchEvent(new Event("visibilitychange"));
+    }, state);
+  }
+}
+
+test("the camera is off while the attestation view stands above the scan screen, so a return to the page pushes no second view; back on the scan screen it reads again", async ({
+  page,
+  stack,
+}) => {
+  const recipient = Wallet.createRandom().address;
+  await attestations(stack).registry.attest(recipient, employee());
+  const asked = () => askedRecipients(stack).filter((entry) => entry === recipient).length;
+  await watchCameraTracks(page);
+  showCamera(recipient);
+  await openScan(page);
+  await scanUntil(page, badge(page, "VERIFIED"));
+  await expect.poll(() => liveCameraTracks(page)).toBe(0);
+
+  await leaveAndReturn(page);
+  for (let i = 0; i < 5; i++) await page.clock.fastForward(SCAN_STEP_MS);
+  await expect(attestScreens(page)).toHaveCount(1);
+  expect(asked()).toBe(1);
+
+  await page.getByRole("button", { name: "Go Back" }).click();
+  await expect(scanHeading(page)).toBeVisible();
+  await expect.poll(() => liveCameraTracks(page)).toBe(1);
+  await expect
+    .poll(async () => {
+      await page.clock.fastForward(SCAN_STEP_MS);
+      return asked();
+    })
+    .toBe(2);
+  await expect(attestScreens(page)).toHaveCount(1);
+});
+
 test("a gallery picture opens the view for its text, byte for byte; an address without attestations finds none", async ({
   page,
   stack,
@@ -222,6 +285,22 @@ test('a picture without a code shows "Failed to decode QR code" after the analys
   await expect(visibleText(page, "Analyzing QR code...")).toHaveCount(0);
   await alert.getByRole("button", { name: "OK" }).click();
   await expect(page).toHaveURL(/\/scan$/);
+});
+
+test('a decoder answer whose data is no text shows "Failed to decode QR code" and opens no view', async ({
+  page,
+  stack,
+}) => {
+  await openScan(page);
+  for (const data of [42, { text: "0xabc" }]) {
+    attestations(stack).qrDecoder.fail("/v1/read-qr-code/", { body: [{ symbol: [{ data }] }], times: 1 });
+    await uploadPicture(page, qrPng("0xabc"));
+    const alert = page.getByRole("alertdialog");
+    await expect(alert).toContainText("Failed to decode QR code");
+    await alert.getByRole("button", { name: "OK" }).click();
+    await expect(page).toHaveURL(/\/scan$/);
+    await expect(attestScreens(page)).toHaveCount(0);
+  }
 });
 
 test('a GraphQL answer of status 500 shows "Attestations couldn\'t be fetched" and no attestations', async ({
@@ -270,6 +349,34 @@ test("pull to refresh by mouse drag and the Refresh button ask again, keeping th
   await expect(page.getByTestId(/^attestation-card-/)).toHaveCount(2);
 });
 
+/** The gradient an element is drawn with, colours as the browser computes them. */
+const gradientOf = (target: Locator) =>
+  target.evaluate((element) => getComputedStyle(element).backgroundImage);
+const gradient = (...colours: string[]) =>
+  new RegExp(`^linear-gradient\\(.*${colours.map((c) => c.replace(/[()]/g, "\\$&")).join(".*")}`);
+
+test("the scan screen waits for the camera on a purple gradient, and the cards' bands are gradients", async ({
+  page,
+  stack,
+}) => {
+  await page.addInitScript(() => {
+    navigator.mediaDevices.getUserMedia = () => new Promise(() => {});
+  });
+  await page.goto("/scan");
+  await expect(visibleText(page, "Requesting camera permission...")).toBeVisible();
+  expect(await gradientOf(page.getByTestId("scan-screen"))).toMatch(gradient("rgb(124, 58, 237)", "rgb("));
+
+  const recipient = Wallet.createRandom().address;
+  const { registry } = attestations(stack);
+  await registry.attest(recipient, employee({ isActive: false }));
+  await registry.attest(recipient, employee());
+  await page.goto(`/attest?userWallet=${recipient}`);
+  const bands = page.getByTestId("attestation-band");
+  await expect(bands).toHaveCount(2);
+  expect(await gradientOf(bands.nth(0))).toMatch(gradient("rgb(102, 126, 234)", "rgb(118, 75, 162)"));
+  expect(await gradientOf(bands.nth(1))).toMatch(gradient("rgb(239, 68, 68)", "rgb(220, 38, 38)"));
+});
+
 test.describe("on a touch screen", () => {
   test.use({ hasTouch: true });
 
@@ -303,7 +410,11 @@ test.describe("on a touch screen", () => {
 test.describe("camera refused", () => {
   test.use({ permissions: [] });
 
-  test('shows "Camera permission denied" and no gallery button', async ({ page, context, browser }) => {
+  test('shows "Camera permission denied" on an orange gradient and no gallery button', async ({
+    page,
+    context,
+    browser,
+  }) => {
     const session = await context.newCDPSession(page);
     const { targetInfo } = await session.send("Target.getTargetInfo");
     const browserSession = await browser.newBrowserCDPSession();
@@ -315,6 +426,7 @@ test.describe("camera refused", () => {
     await page.goto("/scan");
     await expect(visibleText(page, "Camera permission denied")).toBeVisible();
     await expect(visibleText(page, "Please enable camera access in settings to scan QR codes")).toBeVisible();
+    expect(await gradientOf(page.getByTestId("scan-screen"))).toMatch(gradient("rgb(249, 115, 22)", "rgb("));
     await expect(page.getByRole("button", { name: "Upload from Gallery" })).toHaveCount(0);
     await browserSession.detach();
   });

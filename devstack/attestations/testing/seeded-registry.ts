@@ -1,4 +1,4 @@
-import { Wallet } from "ethers";
+import { type JsonRpcProvider, Wallet } from "ethers";
 import { afterAll, beforeAll } from "vitest";
 import { type LocalChains, startChains } from "../../chains/chains";
 import {
@@ -10,6 +10,8 @@ import {
 
 export interface SeededRegistry {
   readonly recipient: string;
+  /** The node the registry lives on, as the services reach it. */
+  readonly provider: JsonRpcProvider;
   readonly services: AttestationServices;
   readonly seeded: SeededAttestations;
 }
@@ -35,6 +37,9 @@ export function useSeededRegistry(): SeededRegistry {
   };
   return {
     recipient,
+    get provider() {
+      return ready(chains).provider(84532);
+    },
     get services() {
       return ready(services);
     },
