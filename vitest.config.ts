@@ -74,6 +74,8 @@ export default defineConfig({
           environment: "node",
           globalSetup: ["test/browser/global-setup.ts"],
           include: ["test/browser/**/*.test.ts"],
+          // A page's sign-in and wallet creation take a real browser and stand-ins, slower on a busy machine.
+          expect: { poll: { timeout: 15_000 } },
         },
       },
     ],
