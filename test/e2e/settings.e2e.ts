@@ -68,3 +68,13 @@ test("the Setting tab's back arrow never leaves the app", async ({ page, stack }
   await page.getByRole("button", { name: "Back" }).filter({ visible: true }).click();
   await expect(page).toHaveURL(new RegExp(`^${origin}/`));
 });
+
+test("a double tap on Logout signs out once", async ({ page, stack }) => {
+  await signIn(page, stack, uniqueEmail("double-logout"));
+  await openTab(page, "Setting");
+  await page.getByRole("button", { name: "Sign Out" }).click();
+  await page.getByRole("button", { name: "Logout", exact: true }).dblclick();
+  await expect(visibleText(page, "Log out successful")).toBeVisible();
+  await passSplash(page, loginHeading(page));
+  expect(stack.identity.requestsTo("Logout")).toHaveLength(1);
+});
