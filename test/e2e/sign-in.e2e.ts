@@ -206,7 +206,7 @@ test("a sign-in whose wallet step fails leaves nobody signed in, and the next on
   const alert = page.getByRole("alertdialog");
   await expect(alert).toHaveCount(1);
   await alert.getByRole("button", { name: "OK" }).click();
-  stack.identity.clearFaults();
+  stack.identity.clearFaults("RefreshUser");
   expect(walletOf(stack, email)).toBeUndefined();
 
   // A fresh start of the app finds nobody signed in.
