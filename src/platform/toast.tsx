@@ -20,7 +20,7 @@ export function showToast(request: ToastRequest): void {
 
 export type { ToastConfig };
 
-/** The toast host; mount it once, after the screens, so toasts are drawn above them. */
-export function ToastHost({ config }: { config: ToastConfig }): ReactNode {
-  return <Toast config={config} />;
+/** The toast host; mount it once, after the screens, so toasts are drawn above them, `topOffset` from the top. */
+export function ToastHost({ config, topOffset }: { config: ToastConfig; topOffset?: number }): ReactNode {
+  return <Toast config={config} {...(topOffset === undefined ? {} : { topOffset })} />;
 }

@@ -16,6 +16,9 @@ export { ErrorBoundary } from "expo-router";
 
 export const unstable_settings = { initialRouteName: "splash" };
 
+// Below the headers of the screens that show toasts (they end by 64 px), so their back arrows stay in reach.
+const TOAST_TOP_OFFSET = 76;
+
 /** What the provider is told to do at sign-in. */
 export const providerConfig = { embedded: { ethereum: { createOnLogin: "users-without-wallets" } } } as const;
 
@@ -55,7 +58,7 @@ export default function RootLayout() {
       config={providerConfig}
     >
       <RootLayoutNav />
-      <ToastHost config={toastConfig} />
+      <ToastHost config={toastConfig} topOffset={TOAST_TOP_OFFSET} />
       <AlertHost />
     </TavroProvider>
   );

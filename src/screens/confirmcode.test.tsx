@@ -192,6 +192,24 @@ describe("submitting the code", () => {
     expect(h.toasts).toEqual([]);
   });
 
+  it("ignores presses while a sign-in runs, and tries again after a refusal", async () => {
+    let refuse: (error: Error) => void = () => {};
+    h.login.state.login
+      .mockClear()
+      .mockImplementationOnce(() => new Promise((_resolve, reject) => (refuse = reject)));
+    h.login.state.login.mockRejectedValueOnce(new Error("Invalid email and code combination"));
+    render(<ConfirmCodeScreen />);
+    typeCode("123456");
+    const submit = () => fireEvent.click(screen.getByRole("button", { name: "Submit" }));
+    submit();
+    submit();
+    expect(h.login.state.login).toHaveBeenCalledTimes(1);
+    await act(async () => refuse(new Error("Network request failed")));
+    await act(async () => submit());
+    expect(h.login.state.login).toHaveBeenCalledTimes(2);
+    expect(alertTitles()).toEqual(["Network request failed", "Invalid email and code combination"]);
+  });
+
   it("the back arrow replaces the screen with a fresh login screen", () => {
     render(<ConfirmCodeScreen />);
     fireEvent.click(screen.getByRole("button", { name: "Back" }));

@@ -1,6 +1,6 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { useLocalSearchParams, useRouter } from "expo-router";
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import { useLoginWithEmail } from "../bindings";
 import { showAlert } from "../platform/alert";
@@ -41,9 +41,17 @@ export default function ConfirmCodeScreen() {
     onError: (error) => showAlert(failureText(error)),
   });
 
+  // A code is good for one sign-in: a second press while one runs would spend it again.
+  const signingIn = useRef(false);
   // Failures reach the user through onError; the promises' rejections carry nothing more.
   const handleSubmit = () => {
-    loginWithCode({ code, email: userEmail }).catch(() => {});
+    if (signingIn.current) return;
+    signingIn.current = true;
+    loginWithCode({ code, email: userEmail })
+      .catch(() => {})
+      .finally(() => {
+        signingIn.current = false;
+      });
   };
   const handleResendOtp = () => {
     sendCode({ email: userEmail ?? "" }).then(

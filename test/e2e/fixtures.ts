@@ -79,6 +79,13 @@ export async function signIn(page: Page, stack: AppStack, email: string): Promis
   await expect(homeTab(page)).toBeVisible();
 }
 
+/** Opens the app, passes the splash and asks for a code on the login screen, up to the code screen. */
+export async function openCodeScreen(page: Page, email: string): Promise<void> {
+  await page.goto("/");
+  await passSplash(page, loginHeading(page));
+  await requestCode(page, email);
+}
+
 /** On the login screen: asks for a code and waits for the code screen. */
 export async function requestCode(page: Page, email: string): Promise<void> {
   await page.getByTestId("email-input").filter({ visible: true }).fill(email);

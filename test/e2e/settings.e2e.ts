@@ -35,6 +35,7 @@ test("the Setting tab shows the user and keeps the network choice across a reloa
 test("sign-out asks first, then shows Logout! and the login screen", async ({ page, stack }) => {
   await signIn(page, stack, uniqueEmail("logout"));
   await openTab(page, "Setting");
+  const logouts = stack.identity.requestsTo("Logout").length;
 
   // The backdrop, the platform's back (Escape once the dialog has faded in) and Cancel close it.
   await page.getByRole("button", { name: "Sign Out" }).click();
@@ -49,7 +50,7 @@ test("sign-out asks first, then shows Logout! and the login screen", async ({ pa
   await expect(visibleText(page, "Are you sure you want to logout?")).toBeVisible();
   await page.getByRole("button", { name: "Cancel" }).click();
   await expect(visibleText(page, "Are you sure you want to logout?")).toHaveCount(0);
-  expect(stack.identity.requestsTo("Logout")).toHaveLength(0);
+  expect(stack.identity.requestsTo("Logout")).toHaveLength(logouts);
 
   await page.getByRole("button", { name: "Sign Out" }).click();
   await page.getByRole("button", { name: "Logout", exact: true }).click();
@@ -57,7 +58,7 @@ test("sign-out asks first, then shows Logout! and the login screen", async ({ pa
   await expect(visibleText(page, "Log out successful")).toBeVisible();
   await expect(visibleText(page, "Loading...")).toBeVisible();
   await passSplash(page, loginHeading(page));
-  expect(stack.identity.requestsTo("Logout")).toHaveLength(1);
+  expect(stack.identity.requestsTo("Logout")).toHaveLength(logouts + 1);
 });
 
 test("the Setting tab's back arrow never leaves the app", async ({ page, stack }) => {
@@ -67,4 +68,15 @@ test("the Setting tab's back arrow never leaves the app", async ({ page, stack }
   const origin = new URL(page.url()).origin;
   await page.getByRole("button", { name: "Back" }).filter({ visible: true }).click();
   await expect(page).toHaveURL(new RegExp(`^${origin}/`));
+});
+
+test("a double tap on Logout signs out once", async ({ page, stack }) => {
+  await signIn(page, stack, uniqueEmail("double-logout"));
+  await openTab(page, "Setting");
+  const logouts = stack.identity.requestsTo("Logout").length;
+  await page.getByRole("button", { name: "Sign Out" }).click();
+  await page.getByRole("button", { name: "Logout", exact: true }).dblclick();
+  await expect(visibleText(page, "Log out successful")).toBeVisible();
+  await passSplash(page, loginHeading(page));
+  expect(stack.identity.requestsTo("Logout")).toHaveLength(logouts + 1);
 });

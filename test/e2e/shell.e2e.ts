@@ -72,3 +72,26 @@ test("a start that cannot reach the identity service keeps the splash, then rest
   }
   await passSplash(page, homeTab(page));
 });
+
+test("the page has the global byte-buffer type, and a popup that returns into the app tells its opener", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await passSplash(page, loginHeading(page));
+  expect(await page.evaluate(() => typeof Buffer === "function" && Buffer.from("KIV").toString("hex"))).toBe(
+    "4b4956",
+  );
+
+  const heard = page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        addEventListener("message", (event) => {
+          if (event.data?.type === "tavro:incoming-link") resolve(event.data.url);
+        });
+        window.open("/?code=returned", "returning", "popup");
+      }),
+  );
+  const popup = await page.waitForEvent("popup");
+  expect(await heard).toBe(new URL("/?code=returned", page.url()).toString());
+  await expect(popup.getByText("Loading...")).toHaveCount(0);
+});

@@ -3,6 +3,7 @@ import {
   expect,
   homeTab,
   loginHeading,
+  openCodeScreen,
   passSplash,
   requestCode,
   signIn,
@@ -27,9 +28,7 @@ test("a new user signs in by e-mail code, lands on Home, and the backend gets on
   consoleLines,
 }) => {
   const email = uniqueEmail("new");
-  await page.goto("/");
-  await passSplash(page, loginHeading(page));
-  await requestCode(page, email);
+  await openCodeScreen(page, email);
   await expect(visibleText(page, "Code Sent!")).toBeVisible();
   await expect(visibleText(page, `Verification code sent to ${email}`)).toBeVisible();
   await expect(page).toHaveURL(`/confirmcode?userEmail=${encodeURIComponent(email)}`);
@@ -49,9 +48,7 @@ test("a new user signs in by e-mail code, lands on Home, and the backend gets on
 
 test("a wrong code shows the service's message in one alert and keeps the code", async ({ page, stack }) => {
   const email = uniqueEmail("wrong");
-  await page.goto("/");
-  await passSplash(page, loginHeading(page));
-  await requestCode(page, email);
+  await openCodeScreen(page, email);
   const code = stack.identity.lastCode(email) ?? "";
   const wrong = code === "000000" ? "111111" : "000000";
   await page.getByTestId("code-input").filter({ visible: true }).fill(wrong);
@@ -91,9 +88,7 @@ test("the resend link appears after 30 s and a resend starts the countdown again
   stack,
 }) => {
   const email = uniqueEmail("resend");
-  await page.goto("/");
-  await passSplash(page, loginHeading(page));
-  await requestCode(page, email);
+  await openCodeScreen(page, email);
   await expect(visibleText(page, "Resend code in 30 seconds")).toBeVisible();
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
   // One tick at a time: each tick's timer is set only once the screen has drawn the previous value.
@@ -156,9 +151,7 @@ test("a reload keeps the user signed in", async ({ page, stack }) => {
 
 test("browser back returns to the login screen, still mounted and in use again", async ({ page }) => {
   const email = uniqueEmail("history");
-  await page.goto("/");
-  await passSplash(page, loginHeading(page));
-  await requestCode(page, email);
+  await openCodeScreen(page, email);
   await page.goBack();
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByTestId("email-input").filter({ visible: true })).toHaveValue(email);
@@ -197,9 +190,7 @@ test("a signed-in user cannot sign in again: the binding's refusal shows in one 
 });
 
 test('the "Code Sent!" toast stays 9000 ms', async ({ page }) => {
-  await page.goto("/");
-  await passSplash(page, loginHeading(page));
-  await requestCode(page, uniqueEmail("toast"));
+  await openCodeScreen(page, uniqueEmail("toast"));
   const toast = page.getByTestId("toast-info");
   await expect(toast).toBeInViewport();
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
@@ -207,4 +198,90 @@ test('the "Code Sent!" toast stays 9000 ms', async ({ page }) => {
   await expect(toast).toBeInViewport();
   await page.clock.runFor(2000);
   await expect(toast).not.toBeInViewport();
+});
+
+test("a double tap on Submit signs in once, with no alert over the Home tab", async ({ page, stack }) => {
+  const email = uniqueEmail("double");
+  await openCodeScreen(page, email);
+  const attempts = stack.identity.requestsTo("PasswordlessAuthenticate").length;
+  await page
+    .getByTestId("code-input")
+    .filter({ visible: true })
+    .fill(stack.identity.lastCode(email) ?? "");
+  await page.getByRole("button", { name: "Submit" }).filter({ visible: true }).dblclick();
+  await expect(homeTab(page)).toBeVisible();
+  await expect(visibleText(page, "Account created successfully")).toBeVisible();
+  expect(stack.identity.requestsTo("PasswordlessAuthenticate")).toHaveLength(attempts + 1);
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
+});
+
+test("a sign-in whose wallet step fails leaves nobody signed in, and the next one makes the wallet", async ({
+  page,
+  stack,
+}) => {
+  const email = uniqueEmail("dropped");
+  await openCodeScreen(page, email);
+  // The service answers the code, then is gone when the wallet page checks the new session.
+  stack.identity.fail("RefreshUser", { status: 503 });
+  await enterCode(page, stack, email);
+  const alert = page.getByRole("alertdialog");
+  await expect(alert).toHaveCount(1);
+  await alert.getByRole("button", { name: "OK" }).click();
+  stack.identity.clearFaults("RefreshUser");
+  expect(walletOf(stack, email)).toBeUndefined();
+
+  // A fresh start of the app finds nobody signed in.
+  await page.goto("/");
+  await passSplash(page, loginHeading(page));
+  await expect(homeTab(page)).toHaveCount(0);
+  await requestCode(page, email);
+  await enterCode(page, stack, email);
+  await expect(homeTab(page)).toBeVisible();
+  const wallet = walletOf(stack, email);
+  expect(wallet).toMatch(/^0x[0-9a-fA-F]{40}$/);
+  await expect(page.getByTestId("qr-address")).toHaveText(wallet ?? "");
+});
+
+test("the e-mail field: a lighter placeholder, and a clear button while it is edited and not empty", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await passSplash(page, loginHeading(page));
+  const field = page.getByTestId("email-input").filter({ visible: true });
+  const colours = await field.evaluate((input) => ({
+    text: getComputedStyle(input).color,
+    placeholder: getComputedStyle(input, "::placeholder").color,
+  }));
+  expect(colours.placeholder).not.toBe(colours.text);
+  const clear = page.getByRole("button", { name: "Clear email address" });
+  await field.focus();
+  await expect(clear).toHaveCount(0);
+  await field.pressSequentially("ada@example.test");
+  await expect(clear).toBeVisible();
+  await clear.click();
+  await expect(field).toHaveValue("");
+  await expect(field).toBeFocused();
+  await expect(clear).toHaveCount(0);
+  await field.pressSequentially("ada");
+  await field.blur();
+  await expect(clear).toHaveCount(0);
+});
+
+test.describe("on a phone-sized screen", () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test("the code screen opens with the code field focused, and its back arrow works under the toast", async ({
+    page,
+    stack,
+  }) => {
+    const email = uniqueEmail("focus");
+    await openCodeScreen(page, email);
+    await expect(page.getByTestId("code-input").filter({ visible: true })).toBeFocused();
+    await page.keyboard.type(stack.identity.lastCode(email) ?? "");
+    await expect(page.getByRole("button", { name: "Submit" }).filter({ visible: true })).toBeEnabled();
+
+    await expect(page.getByTestId("toast-info")).toBeInViewport();
+    await page.getByRole("button", { name: "Back" }).filter({ visible: true }).click({ timeout: 5000 });
+    await expect(page).toHaveURL(/\/login$/);
+  });
 });

@@ -159,14 +159,14 @@ describe("EmailFlow.loginWithCode", () => {
     expect(server.hits("POST /api/v1/sessions")).toHaveLength(1);
   });
 
-  it("fails with the wallet creation's error, keeps the tokens and publishes no user", async () => {
+  it("fails with the wallet creation's error, leaves no tokens of it behind and publishes no user", async () => {
     const answer = makeAuthenticatedUser({ is_new_user: true });
     const wallet = new FakeEmbeddedWallet({ user: answer.user, refuse: "page refused" });
     const { flow, storage, setUser } = await setUp(login(answer), wallet);
     await expect(flow.loginWithCode("ada@example.test", "ABC123", undefined, appSetting)).rejects.toThrow(
       "page refused",
     );
-    expect(await storage.get("tavro:token")).toBe(answer.token);
+    for (const key of TOKEN_KEYS) expect(await storage.get(key), key).toBeUndefined();
     expect(setUser).not.toHaveBeenCalled();
   });
 

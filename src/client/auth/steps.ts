@@ -4,12 +4,7 @@ import type { ApiRoute } from "../../contract/routes";
 import { checkSignInAnswer } from "../answer-shape";
 import { TavroClientError } from "../errors";
 import type { TavroInternal } from "../internal";
-import {
-  type EmbeddedWalletsConfig,
-  maybeCreateWalletOnLogin,
-  SESSION_CLEARED_AFTER_WALLET_CREATION,
-  type WalletCreator,
-} from "../wallet-on-login";
+import { type EmbeddedWalletsConfig, maybeCreateWalletOnLogin, type WalletCreator } from "../wallet-on-login";
 
 /** The sign-up mode of a sign-in: "no-signup" lets only existing users in. */
 export type AuthMode = NonNullable<AuthenticateMode["mode"]>;
@@ -74,10 +69,8 @@ export async function completeSignIn(
     result = await maybeCreateWalletOnLogin(embeddedWallet, answer, options?.embedded);
     await session.dropIfEnded(generation);
   } catch (error) {
-    // The service ended the session while the wallet was made: leave nothing of it on this device.
-    if (error instanceof TavroClientError && error.code === SESSION_CLEARED_AFTER_WALLET_CREATION) {
-      await session.destroyLocalState();
-    }
+    // A failed sign-in keeps no session here: its tokens would sign in, at the next start, a user left unfinished.
+    await session.destroyLocalState();
     throw error;
   }
   await beforePublish?.();

@@ -208,6 +208,24 @@ describe("signing out", () => {
     expect(dialogShown()).toBe(false);
   });
 
+  it("ignores Logout while a sign-out runs, and signs out on a press after a failed one", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    let fail: (error: Error) => void = () => {};
+    h.tavro.logout.mockImplementationOnce(() => new Promise((_resolve, reject) => (fail = reject)));
+    render(<TabFourScreen />);
+    await flush();
+    fireEvent.click(screen.getByRole("button", { name: "Sign Out" }));
+    fireEvent.click(screen.getByRole("button", { name: "Logout" }));
+    fireEvent.click(screen.getByRole("button", { name: "Logout" }));
+    expect(h.tavro.logout).toHaveBeenCalledTimes(1);
+    await act(async () => fail(new Error("offline")));
+    fireEvent.click(screen.getByRole("button", { name: "Sign Out" }));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Logout" })));
+    expect(h.tavro.logout).toHaveBeenCalledTimes(2);
+    expect(h.router.replace).toHaveBeenCalledWith("/splash");
+    vi.mocked(console.error).mockRestore();
+  });
+
   it("a failed sign-out logs, shows the error toast, closes the dialog and stays", async () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     h.tavro.logout.mockRejectedValueOnce(new Error("offline"));

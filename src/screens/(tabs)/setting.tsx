@@ -1,7 +1,7 @@
 import Feather from "@expo/vector-icons/Feather";
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { useRouter } from "expo-router";
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { Image, Pressable, StyleSheet, Switch, Text, View } from "react-native";
 import avatar from "../../../app/assets/images/avatar.png";
 import { useTavro } from "../../bindings";
@@ -25,7 +25,12 @@ export default function TabFourScreen() {
   const [dialogShown, setDialogShown] = useState(false);
   const address = (user?.linked_accounts[0] as { address?: unknown } | undefined)?.address;
 
+  const loggingOut = useRef(false);
+
   const confirmLogout = async () => {
+    // A second press while the sign-out runs would sign out again.
+    if (loggingOut.current) return;
+    loggingOut.current = true;
     try {
       await logout();
       router.replace("/splash");
@@ -40,6 +45,7 @@ export default function TabFourScreen() {
       console.error("Logout error:", error);
       showToast({ type: "error", text1: "Error", text2: "Failed to log out", position: "top" });
     } finally {
+      loggingOut.current = false;
       setDialogShown(false);
     }
   };

@@ -34,6 +34,8 @@ export function CodeField({ value, onChangeText, cellCount }: CodeFieldProps) {
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         maxLength={cellCount}
+        // The code can be typed as soon as the field shows.
+        autoFocus
         keyboardType="number-pad"
         inputMode="numeric"
         textContentType="oneTimeCode"
