@@ -37,12 +37,35 @@ export interface WalletPageTransport {
  * register an address the service did not make.
  */
 export interface WalletShareStore {
-  /** Mints the user's first root of the recovery method and lists its wallet; gives the root's key material. */
-  createRoot(userId: string, recoveryMethod: string): Promise<{ entropy: string }>;
+  /**
+   * Mints the user's first root of the recovery method and lists its wallet; gives the root's key material.
+   * `secretDigest` is the digest of the method's recovery secret, which the root's recovery then needs.
+   */
+  createRoot(userId: string, recoveryMethod: string, secretDigest?: string): Promise<{ entropy: string }>;
+  /** Gives back one of the user's roots; rejects with `WrongRecoverySecret` when its secret does not match. */
+  rootShare(userId: string, entropyId: string, secretDigest?: string): Promise<RootShare>;
+  /** Changes a root's recovery method and secret; `currentDigest` proves the secret it had. */
+  updateRoot(
+    userId: string,
+    entropyId: string,
+    change: { recoveryMethod: string; secretDigest?: string; currentDigest?: string },
+  ): Promise<unknown>;
   /** Derives and lists the wallet of an index under one of the user's roots; gives its address. */
   addWallet(userId: string, entropyId: string, walletIndex: number): Promise<{ address: string }>;
   /** Mints the user's signer, once; gives its key. */
   userSigner(userId: string): Promise<{ privateKey: string }>;
+}
+
+/** A root as the share store gives it back: its key material, recovery method and listed wallet indexes. */
+export interface RootShare {
+  entropy: string;
+  recovery_method: string;
+  wallet_indexes: number[];
+}
+
+/** The share store refused a root because the recovery secret did not match. */
+export class WrongRecoverySecret extends Error {
+  override readonly name = "WrongRecoverySecret";
 }
 
 /** What the page needs of the identity service: the access-token check and the user's linked accounts. */
@@ -325,7 +348,8 @@ export class WalletPageHandler {
     if (hasEmbeddedWallet(user, "ethereum"))
       throw new PageRefusal("error", "User already has an embedded wallet");
     const store = this.identity.shareStore;
-    const minted = store ? (await store.createRoot(user.id, secret.method)).entropy : undefined;
+    const digest = secret.value === undefined ? undefined : secretDigest(secret.value);
+    const minted = store ? (await store.createRoot(user.id, secret.method, digest)).entropy : undefined;
     const root = this.vault.createEntropy(user.id, secret.method, secret.value, minted);
     this.onDevice.add(root.entropyId.toLowerCase());
     if (!store) {
@@ -407,42 +431,54 @@ export class WalletPageHandler {
     return { entropyId: this.loadedRoot(data, user).entropyId };
   }
 
-  private recover(data: Data, user: User) {
-    const root = this.ownRoot(data, user);
-    switch (root.recoveryMethod) {
-      case "tavro":
-        break;
-      case "user-passcode": {
-        const password = text(data, "recoveryPassword");
-        if (secretDigest(password) !== root.secretHash) {
-          throw new PageRefusal("invalid_recovery_pin", "Invalid recovery password");
-        }
-        break;
-      }
-      case "recovery-encryption-key": {
-        const key = text(data, "recoveryKey");
-        if (secretDigest(key) !== root.secretHash) throw new PageRefusal("error", "Invalid recovery key");
-        break;
-      }
-      case "google-drive":
-      case "icloud":
-        if (
-          optionalText(data, "recoveryAccessToken") === undefined &&
-          optionalText(data, "recoverySecretOverride") === undefined
-        ) {
-          throw invalid("Missing recovery credential");
-        }
-        break;
+  private async recover(data: Data, user: User) {
+    const held = this.heldRoot(data, user);
+    const root = held ?? (await this.fetchRoot(data, user));
+    if (held !== undefined) {
+      const digest = recoveryDigest(root.recoveryMethod, data);
+      if (digest !== root.secretHash) throw wrongSecret(root.recoveryMethod);
     }
     this.onDevice.add(root.entropyId.toLowerCase());
     return { entropyId: root.entropyId };
   }
 
+  /** A root of the user that this page has never held, given back by the service's share store. */
+  private async fetchRoot(data: Data, user: User): Promise<EntropyRecord> {
+    const store = this.identity.shareStore;
+    const entropyId = text(data, "entropyId");
+    const listed = store ? listedRoot(user, entropyId) : undefined;
+    if (store === undefined || listed === undefined) {
+      throw new PageRefusal("error", "No such wallet for this user");
+    }
+    const digest = recoveryDigest(String(listed.recovery_method), data);
+    let share: RootShare;
+    try {
+      share = await store.rootShare(user.id, entropyId, digest);
+    } catch (error) {
+      if (error instanceof WrongRecoverySecret) throw wrongSecret(String(listed.recovery_method));
+      throw error;
+    }
+    const method = share.recovery_method as PageRecoveryMethod;
+    const root = this.vault.createEntropy(user.id, method, undefined, share.entropy);
+    if (root.entropyId.toLowerCase() !== entropyId.toLowerCase()) {
+      throw new PageRefusal("error", "The service gave another wallet");
+    }
+    root.secretHash = digest;
+    for (const index of share.wallet_indexes) this.vault.deriveWallet(root, index);
+    return root;
+  }
+
   private async setRecovery(data: Data, user: User) {
     const root = this.loadedRoot(data, user);
     const secret = this.secretForMethod(text(data, "recoveryMethod"), data);
+    const digest = secret.value === undefined ? undefined : secretDigest(secret.value);
+    await this.identity.shareStore?.updateRoot(user.id, root.entropyId, {
+      recoveryMethod: secret.method,
+      ...(digest === undefined ? {} : { secretDigest: digest }),
+      ...(root.secretHash === undefined ? {} : { currentDigest: root.secretHash }),
+    });
     root.recoveryMethod = secret.method;
-    root.secretHash = secret.value === undefined ? undefined : secretDigest(secret.value);
+    root.secretHash = digest;
     for (const wallet of root.wallets.values()) {
       await this.identity.updateWalletAccount?.(user.id, wallet.address, { recovery_method: secret.method });
     }
@@ -518,22 +554,27 @@ export class WalletPageHandler {
     return {};
   }
 
-  /** The user's root named by the request, whether or not it is on this device. */
-  private ownRoot(data: Data, user: User): EntropyRecord {
+  /** The user's root named by the request if this page holds it, whether or not it is on this device. */
+  private heldRoot(data: Data, user: User): EntropyRecord | undefined {
     const entropyId = text(data, "entropyId");
     const verifier = data.entropyIdVerifier;
     if (verifier !== ETHEREUM_VERIFIER && verifier !== SOLANA_VERIFIER)
       throw invalid("Unknown entropyIdVerifier");
     const root =
       verifier === SOLANA_VERIFIER ? this.vault.solanaEntropy(entropyId) : this.vault.entropy(entropyId);
-    if (root === undefined || root.userId !== user.id)
-      throw new PageRefusal("error", "No such wallet for this user");
-    return root;
+    return root?.userId === user.id ? root : undefined;
   }
 
   /** The user's root named by the request, refused with "wallet_not_on_device" when it must be recovered first. */
   private loadedRoot(data: Data, user: User): EntropyRecord {
-    const root = this.ownRoot(data, user);
+    const root = this.heldRoot(data, user);
+    if (root === undefined) {
+      // The service keeps the user's roots: one this page never held is recovered, as on a new device.
+      if (this.identity.shareStore && listedRoot(user, text(data, "entropyId"))) {
+        throw new PageRefusal("wallet_not_on_device", "Wallet is not on this device");
+      }
+      throw new PageRefusal("error", "No such wallet for this user");
+    }
     if (!this.onDevice.has(root.entropyId.toLowerCase())) {
       throw new PageRefusal("wallet_not_on_device", "Wallet is not on this device");
     }
@@ -550,12 +591,7 @@ export class WalletPageHandler {
         return { method, value: text(data, "recoveryKey") };
       case "google-drive":
       case "icloud":
-        if (
-          optionalText(data, "recoveryAccessToken") === undefined &&
-          optionalText(data, "recoverySecretOverride") === undefined
-        ) {
-          throw invalid("Missing recovery credential");
-        }
+        requireCloudCredential(data);
         return { method };
       case "icloud-native":
         text(data, "recoverySecretOverride");
@@ -564,6 +600,53 @@ export class WalletPageHandler {
         throw invalid("Unknown recovery method");
     }
   }
+}
+
+/** The user's listed embedded Ethereum wallet that is the root of this entropy id. */
+function listedRoot(user: User, entropyId: string): Data | undefined {
+  return (user.linked_accounts ?? []).find((account) => {
+    const entry = account as Data;
+    return (
+      entry.type === "wallet" &&
+      entry.chain_type === "ethereum" &&
+      entry.wallet_client_type === "tavro" &&
+      entry.connector_type === "embedded" &&
+      entry.wallet_index === 0 &&
+      typeof entry.address === "string" &&
+      entry.address.toLowerCase() === entropyId.toLowerCase()
+    );
+  }) as Data | undefined;
+}
+
+/** The digest of the recovery secret that a recovery of the method carries; a missing credential is refused. */
+function recoveryDigest(method: string, data: Data): string | undefined {
+  switch (method) {
+    case "user-passcode":
+      return secretDigest(text(data, "recoveryPassword"));
+    case "recovery-encryption-key":
+      return secretDigest(text(data, "recoveryKey"));
+    case "google-drive":
+    case "icloud":
+      requireCloudCredential(data);
+      return undefined;
+    default:
+      return undefined;
+  }
+}
+
+function requireCloudCredential(data: Data): void {
+  if (
+    optionalText(data, "recoveryAccessToken") === undefined &&
+    optionalText(data, "recoverySecretOverride") === undefined
+  ) {
+    throw invalid("Missing recovery credential");
+  }
+}
+
+function wrongSecret(method: string): PageRefusal {
+  return method === "user-passcode"
+    ? new PageRefusal("invalid_recovery_pin", "Invalid recovery password")
+    : new PageRefusal("error", "Invalid recovery key");
 }
 
 /** The linked account of a Solana or Bitcoin wallet the page made. */
