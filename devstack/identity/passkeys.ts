@@ -35,25 +35,25 @@ interface PendingChallenge {
   readonly userId: string | undefined;
 }
 
-interface StoredCredential {
+export interface StoredCredential {
   readonly userId: string;
   readonly credential: WebAuthnCredential;
 }
 
 const INIT_BODY = { relying_party: "url?", token: "string?" } as const;
-const refused = () =>
+export const refused = () =>
   new ApiFailure(401, "The passkey could not be verified", TavroErrorCode.INVALID_CREDENTIALS);
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
-function relyingPartyOf(value: unknown): { origin: string; rpId: string } {
+export function relyingPartyOf(value: unknown): { origin: string; rpId: string } {
   const url = new URL(typeof value === "string" ? value : DEFAULT_RELYING_PARTY);
   return { origin: url.origin, rpId: url.hostname };
 }
 
 /** The challenge that a client data JSON carries, without trusting its shape. */
-function challengeOf(response: { clientDataJSON: string }): string | undefined {
+export function challengeOf(response: { clientDataJSON: string }): string | undefined {
   try {
     const data = JSON.parse(Buffer.from(response.clientDataJSON, "base64url").toString("utf8"));
     return typeof data.challenge === "string" ? data.challenge : undefined;
@@ -97,7 +97,7 @@ function registrationFrom(wire: unknown): RegistrationResponseJSON {
   };
 }
 
-function assertionFrom(wire: unknown): AuthenticationResponseJSON {
+export function assertionFrom(wire: unknown): AuthenticationResponseJSON {
   const answer = isRecord(wire) ? wire : {};
   const response = checkBody(answer.response, {
     client_data_json: "string",
@@ -120,8 +120,11 @@ function assertionFrom(wire: unknown): AuthenticationResponseJSON {
   };
 }
 
-/** The passkey routes: ceremonies made and verified with the WebAuthn server library. */
-export function registerPasskeyRoutes(svc: IdentityService, state: IdentityState) {
+/** The passkey routes: ceremonies made and verified with the WebAuthn server library; gives the stored passkeys. */
+export function registerPasskeyRoutes(
+  svc: IdentityService,
+  state: IdentityState,
+): Map<string, StoredCredential> {
   const pending = new Map<string, PendingChallenge>();
   const credentials = new Map<string, StoredCredential>();
 
@@ -315,4 +318,5 @@ export function registerPasskeyRoutes(svc: IdentityService, state: IdentityState
     },
     "PasskeyAuthenticate",
   );
+  return credentials;
 }

@@ -74,6 +74,8 @@ export interface WalletPageIdentity {
   verifyAccessToken(token: string): Promise<{ user: { id: string; linked_accounts?: readonly unknown[] } }>;
   /** Registers a new embedded wallet account that the page made; the next session renewal lists it. */
   addLinkedAccount?(userId: string, account: Record<string, unknown>): unknown;
+  /** Checks a passkey answer to the user's MFA challenge; rejects when the service refuses it. */
+  verifyMfaPasskey?(userId: string, answer: unknown, relyingParty?: string): Promise<unknown>;
   /** Changes members of one of the user's wallet accounts (`recovery_method`, `delegated`). */
   updateWalletAccount?(userId: string, address: string, fields: Record<string, unknown>): unknown;
   /** When given, the service mints the key material and lists the accounts (a served page). */
@@ -300,7 +302,7 @@ export class WalletPageHandler {
       throw new PageRefusal("error", `${known} is not supported by this wallet page`);
     }
     const user = await this.userOf(data);
-    this.checkMfa(event, data);
+    await this.checkMfa(event, data, user);
     return handler(data, user);
   }
 
@@ -313,10 +315,24 @@ export class WalletPageHandler {
     }
   }
 
-  private checkMfa(event: string, data: Data): void {
+  private async checkMfa(event: string, data: Data, user: User): Promise<void> {
     const needed = MFA_ALWAYS.has(event) || (this.faults.mfaRequired === true && MFA_CAPABLE.has(event));
-    if (needed && data.mfaCode !== this.mfaCode) {
-      throw new PageRefusal("missing_or_invalid_mfa", "Missing or invalid MFA code");
+    if (!needed) return;
+    const accepted =
+      data.mfaMethod === "passkey" ? await this.passkeyAccepted(data, user) : data.mfaCode === this.mfaCode;
+    if (!accepted) throw new PageRefusal("missing_or_invalid_mfa", "Missing or invalid MFA code");
+  }
+
+  // The service checks the answer against the user's passkey and the challenge it issued.
+  private async passkeyAccepted(data: Data, user: User): Promise<boolean> {
+    const verify = this.identity.verifyMfaPasskey;
+    if (verify === undefined) return false;
+    const relyingParty = typeof data.relyingParty === "string" ? data.relyingParty : undefined;
+    try {
+      await verify.call(this.identity, user.id, data.mfaCode, relyingParty);
+      return true;
+    } catch {
+      return false;
     }
   }
 

@@ -25,6 +25,7 @@ const ROOTS_PATH = "/_devstack/wallet-page/roots";
 const SHARES_PATH = "/_devstack/wallet-page/shares";
 const WALLETS_PATH = "/_devstack/wallet-page/wallets";
 const USER_SIGNERS_PATH = "/_devstack/wallet-page/user-signers";
+const MFA_PASSKEY_PATH = "/_devstack/wallet-page/mfa-passkey";
 const PAGE_RECOVERY_METHODS = ["tavro", "user-passcode", "google-drive", "icloud", "recovery-encryption-key"];
 const ORIGIN = /^https?:\/\/[a-zA-Z0-9.-]+(:\d+)?$|^https?:\/\/\[[0-9a-fA-F:]+\](:\d+)?$/;
 
@@ -245,6 +246,15 @@ export function attachWalletPage(svc: IdentityService, options: AttachWalletPage
       throw new ApiFailure(404, "Wallet account not found", "linked_account_not_found");
     Object.assign(entry, allowed);
     return entry;
+  });
+
+  // The page hands a passkey MFA answer on; the service checks it for the user of the token.
+  svc.route("POST", MFA_PASSKEY_PATH, async (ctx) => {
+    const { user } = await ctx.requireUser();
+    const body = (ctx.body ?? {}) as { authenticator_response?: unknown; relying_party?: unknown };
+    const relyingParty = typeof body.relying_party === "string" ? body.relying_party : undefined;
+    await svc.verifyMfaPasskey(user.id, body.authenticator_response, relyingParty);
+    return {};
   });
 
   // The key goes out once, to the page that first needs it; no later caller can read or replace it.

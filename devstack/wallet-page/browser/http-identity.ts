@@ -45,6 +45,8 @@ export function httpIdentity(appId: string, baseUrl = ""): WalletPageIdentity {
       tokens.set(user.id, token);
       return { user };
     },
+    verifyMfaPasskey: (userId, answer, relyingParty) =>
+      asUser(userId, "POST", "mfa-passkey", { authenticator_response: answer, relying_party: relyingParty }),
     updateWalletAccount: (userId, address, fields) =>
       asUser(userId, "PATCH", "linked-accounts", { address, fields }),
     shareStore: {
