@@ -1,10 +1,14 @@
 import { verifyMessage } from "ethers";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { TavroClient } from "../../src/client/client";
+import { InMemoryCache } from "../../src/client/storage";
+import { getAllUserEmbeddedEthereumWallets } from "../../src/client/user-wallets";
 import { WalletPageEvents as E, READY_EVENT } from "../../src/wallets/protocol";
 import { type IdentityService, startIdentityService } from "../identity";
 import { decode } from "../testing/identity";
 import { acceptsHostMessage } from "./browser/host-messages";
 import { httpIdentity } from "./browser/http-identity";
+import { createWalletPage } from "./in-process";
 import { WalletPageHandler } from "./protocol-handler";
 import { attachWalletPage, type ServedWalletPage } from "./serve";
 import { type SignedInUser, signedInUser } from "./testing/stack";
@@ -172,6 +176,38 @@ describe("a returning user's page, as after a reload or in another browser", () 
       const signed = await signWith(next, entropyId, index, address);
       expect(verifyMessage("hi", signed.data.response.data)).toBe(address);
     }
+  });
+
+  it("lets the client's load of a wallet not on this device recover it, so the new page signs", async () => {
+    const email = "lin@example.test";
+    const signInOnNewPage = async () => {
+      const client = new TavroClient({ appId: svc.appId, storage: new InMemoryCache(), baseUrl: svc.url });
+      const page = createWalletPage({ identity: httpIdentity(svc.appId, svc.url) });
+      client.setMessagePoster(page.poster);
+      page.onReply((reply) => client.embeddedWallet.onMessage(reply));
+      await client.auth.email.sendCode(email);
+      const { user } = await client.auth.email.loginWithCode(
+        email,
+        svc.lastCode(email) ?? "",
+        "login-or-sign-up",
+        {
+          embedded: { ethereum: { createOnLogin: "users-without-wallets" } },
+        },
+      );
+      const [wallet] = getAllUserEmbeddedEthereumWallets(user);
+      if (wallet === undefined) throw new Error("the sign-in made no wallet");
+      return { client, page, wallet };
+    };
+    const first = await signInOnNewPage();
+    const { client, page, wallet } = await signInOnNewPage();
+    expect(wallet.address).toBe(first.wallet.address);
+
+    const provider = await client.embeddedWallet.getProvider(wallet);
+    const signature = await provider.request({ method: "personal_sign", params: ["0x6869", wallet.address] });
+    expect(verifyMessage("hi", String(signature))).toBe(wallet.address);
+    expect(page.received.map((request) => request.event)).toEqual(
+      expect.arrayContaining([E.connect, E.recover, E.rpcWallet]),
+    );
   });
 
   it("gives another user's page and token nothing of the wallet", async () => {
