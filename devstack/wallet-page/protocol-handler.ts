@@ -462,7 +462,7 @@ export class WalletPageHandler {
   private async fetchRoot(data: Data, user: User): Promise<EntropyRecord> {
     const store = this.identity.shareStore;
     const entropyId = text(data, "entropyId");
-    const listed = store ? listedRoot(user, entropyId) : undefined;
+    const listed = store ? listedRoot(user, data) : undefined;
     if (store === undefined || listed === undefined) {
       throw new PageRefusal("error", "No such wallet for this user");
     }
@@ -586,7 +586,7 @@ export class WalletPageHandler {
     const root = this.heldRoot(data, user);
     if (root === undefined) {
       // The service keeps the user's roots: one this page never held is recovered, as on a new device.
-      if (this.identity.shareStore && listedRoot(user, text(data, "entropyId"))) {
+      if (this.identity.shareStore && listedRoot(user, data)) {
         throw new PageRefusal("wallet_not_on_device", "Wallet is not on this device");
       }
       throw new PageRefusal("error", "No such wallet for this user");
@@ -618,8 +618,10 @@ export class WalletPageHandler {
   }
 }
 
-/** The user's listed embedded Ethereum wallet that is the root of this entropy id. */
-function listedRoot(user: User, entropyId: string): Data | undefined {
+/** The user's listed embedded Ethereum wallet that is the root named by the request. */
+function listedRoot(user: User, data: Data): Data | undefined {
+  if (data.entropyIdVerifier !== ETHEREUM_VERIFIER) return undefined;
+  const entropyId = text(data, "entropyId");
   return (user.linked_accounts ?? []).find((account) => {
     const entry = account as Data;
     return (
