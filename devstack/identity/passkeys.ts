@@ -39,20 +39,25 @@ interface PendingChallenge {
   readonly expiresAt: number;
 }
 
-interface StoredCredential {
+export interface StoredCredential {
   readonly userId: string;
   readonly credential: WebAuthnCredential;
 }
 
 const INIT_BODY = { relying_party: "url?", token: "string?" } as const;
-const refused = () =>
+export const refused = () =>
   new ApiFailure(401, "The passkey could not be verified", TavroErrorCode.INVALID_CREDENTIALS);
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
+export function relyingPartyOf(value: unknown): { origin: string; rpId: string } {
+  const url = new URL(typeof value === "string" ? value : DEFAULT_RELYING_PARTY);
+  return { origin: url.origin, rpId: url.hostname };
+}
+
 /** The challenge that a client data JSON carries, without trusting its shape. */
-function challengeOf(response: { clientDataJSON: string }): string | undefined {
+export function challengeOf(response: { clientDataJSON: string }): string | undefined {
   try {
     const data = JSON.parse(Buffer.from(response.clientDataJSON, "base64url").toString("utf8"));
     return typeof data.challenge === "string" ? data.challenge : undefined;
@@ -96,7 +101,7 @@ function registrationFrom(wire: unknown): RegistrationResponseJSON {
   };
 }
 
-function assertionFrom(wire: unknown): AuthenticationResponseJSON {
+export function assertionFrom(wire: unknown): AuthenticationResponseJSON {
   const answer = isRecord(wire) ? wire : {};
   const response = checkBody(answer.response, {
     client_data_json: "string",
@@ -119,16 +124,21 @@ function assertionFrom(wire: unknown): AuthenticationResponseJSON {
   };
 }
 
-/** The passkey routes: ceremonies made and verified with the WebAuthn server library. */
-export function registerPasskeyRoutes(svc: IdentityService, state: IdentityState) {
+/** The passkey routes: ceremonies made and verified with the WebAuthn server library; gives the stored passkeys. */
+export function registerPasskeyRoutes(
+  svc: IdentityService,
+  state: IdentityState,
+): Map<string, StoredCredential> {
   const pending = new Map<string, PendingChallenge>();
   const credentials = new Map<string, StoredCredential>();
 
-  const relyingPartyOf = (value: unknown): { origin: string; rpId: string } => {
-    const address = typeof value === "string" ? value : DEFAULT_RELYING_PARTY;
-    requireAllowedOrigin(svc.appConfig(), address, "relying party");
-    const url = new URL(address);
-    return { origin: url.origin, rpId: url.hostname };
+  const allowedRelyingParty = (value: unknown): { origin: string; rpId: string } => {
+    requireAllowedOrigin(
+      svc.appConfig(),
+      typeof value === "string" ? value : DEFAULT_RELYING_PARTY,
+      "relying party",
+    );
+    return relyingPartyOf(value);
   };
 
   const issue = (challenge: string, entry: Omit<PendingChallenge, "expiresAt">) =>
@@ -158,7 +168,7 @@ export function registerPasskeyRoutes(svc: IdentityService, state: IdentityState
 
   const enrolmentOptions = async (ctx: IdentityRouteContext, ceremony: Ceremony, userId?: string) => {
     const body = checkBody(ctx.body, INIT_BODY, { strict: true });
-    const { origin, rpId } = relyingPartyOf(body.relying_party);
+    const { origin, rpId } = allowedRelyingParty(body.relying_party);
     const excluded = [...credentials.values()].filter((entry) => entry.userId === userId);
     const options = await generateRegistrationOptions({
       rpName: svc.appConfig().name,
@@ -196,7 +206,7 @@ export function registerPasskeyRoutes(svc: IdentityService, state: IdentityState
     ) {
       throw refused();
     }
-    const { origin, rpId } = relyingPartyOf(body.relying_party);
+    const { origin, rpId } = allowedRelyingParty(body.relying_party);
     let result: Awaited<ReturnType<typeof verifyRegistrationResponse>>;
     try {
       result = await verifyRegistrationResponse({
@@ -287,7 +297,7 @@ export function registerPasskeyRoutes(svc: IdentityService, state: IdentityState
     async (ctx) => {
       requireLoginMethod(svc.appConfig(), "passkey_auth", "passkey");
       const body = checkBody(ctx.body, INIT_BODY, { strict: true });
-      const { origin, rpId } = relyingPartyOf(body.relying_party);
+      const { origin, rpId } = allowedRelyingParty(body.relying_party);
       const options = await generateAuthenticationOptions({ rpID: rpId, userVerification: "preferred" });
       issue(options.challenge, { ceremony: "authenticate", origin, rpId, userId: undefined });
       return {
@@ -316,7 +326,7 @@ export function registerPasskeyRoutes(svc: IdentityService, state: IdentityState
       );
       const response = assertionFrom(body.authenticator_response);
       const challenge = body.challenge as string;
-      const { origin, rpId } = relyingPartyOf(body.relying_party);
+      const { origin, rpId } = allowedRelyingParty(body.relying_party);
       const expected = take(challenge);
       const stored = credentials.get(response.id);
       if (expected?.ceremony !== "authenticate" || expected.origin !== origin || stored === undefined)
@@ -346,4 +356,5 @@ export function registerPasskeyRoutes(svc: IdentityService, state: IdentityState
     },
     "PasskeyAuthenticate",
   );
+  return credentials;
 }

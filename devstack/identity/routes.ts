@@ -24,7 +24,7 @@ import { type CustomAuthProvider, registerCustomJwtRoutes } from "./custom-jwt";
 import { type FarcasterRelay, registerFarcasterRoutes } from "./farcaster";
 import { registerGuestRoutes } from "./guest";
 import { ApiFailure, jsonReply } from "./http";
-import { registerMfaRoutes } from "./mfa";
+import { type MfaControls, registerMfaRoutes } from "./mfa";
 import { registerOAuthRoutes } from "./oauth";
 import { registerPasskeyRoutes } from "./passkeys";
 import type { RouteHandler } from "./router";
@@ -57,6 +57,7 @@ export const DEVSTACK_CODES_PATH = "/_devstack/codes/:destination";
 export interface SignInMethodControls {
   farcaster: FarcasterRelay;
   customAuth: CustomAuthProvider;
+  mfa: MfaControls;
 }
 
 /**
@@ -199,11 +200,12 @@ export function registerIdentityRoutes(svc: IdentityService, state: IdentityStat
   );
 
   registerOAuthRoutes(svc, state);
-  registerMfaRoutes(svc);
+  const passkeys = registerPasskeyRoutes(svc, state);
+  const mfa = registerMfaRoutes(svc, state, passkeys);
   registerWalletSignatureRoutes(svc, state);
-  registerPasskeyRoutes(svc, state);
   registerGuestRoutes(svc, state);
   return {
+    mfa,
     farcaster: registerFarcasterRoutes(svc, state),
     customAuth: registerCustomJwtRoutes(svc, state),
   };

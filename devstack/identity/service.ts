@@ -7,6 +7,7 @@ import type { CustomAuthProvider } from "./custom-jwt";
 import type { FarcasterRelay } from "./farcaster";
 import { type FaultSpec, FaultTable } from "./faults";
 import { ApiFailure, jsonReply, Reply, readBodyText, sendReply, toReply } from "./http";
+import type { MfaControls } from "./mfa";
 import { type RouteContext, type RouteHandler, Router } from "./router";
 import { registerIdentityRoutes } from "./routes";
 import {
@@ -91,6 +92,7 @@ export class IdentityService {
   readonly farcaster: FarcasterRelay;
   /** The app's own sign-in provider: issues the tokens that the custom-JWT sign-in checks. */
   readonly customAuth: CustomAuthProvider;
+  private readonly mfa: MfaControls;
   private config: AppConfig;
   private baseUrl = "";
 
@@ -110,6 +112,7 @@ export class IdentityService {
     const controls = registerIdentityRoutes(this, state);
     this.farcaster = controls.farcaster;
     this.customAuth = controls.customAuth;
+    this.mfa = controls.mfa;
   }
 
   /** Starts a service on 127.0.0.1. */
@@ -237,6 +240,11 @@ export class IdentityService {
   /** Adds a linked account (such as a new embedded wallet) to a user; the next renewal lists it. */
   addLinkedAccount(userId: string, account: Record<string, unknown>): LinkedAccountRecord {
     return this.state.addLinkedAccount(userId, account);
+  }
+
+  /** Checks a passkey answer to an MFA challenge of the user, as the wallet page hands it on; rejects when refused. */
+  verifyMfaPasskey(userId: string, answer: unknown, relyingParty?: string): Promise<void> {
+    return this.mfa.verifyPasskey(userId, answer, relyingParty);
   }
 
   /** Checks an access token; rejects with an `ApiFailure` (401, `missing_or_invalid_token`) when it is not valid. */

@@ -158,6 +158,8 @@ describe("a page whose key material the service mints", () => {
       createRoot: async () => Promise.reject(new Error("not used")),
       addWallet: async () => Promise.reject(new Error("not used")),
       userSigner: async () => Promise.reject(new Error("not used")),
+      rootShare: async () => Promise.reject(new Error("not used")),
+      updateRoot: async () => Promise.reject(new Error("not used")),
     };
     const page = createWalletPage({ identity: { ...identityPortOf(stack.svc), shareStore } });
     const { proxy } = proxyFor(page);

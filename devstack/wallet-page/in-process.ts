@@ -3,11 +3,12 @@ import { IdentityService } from "../identity";
 import { type WalletPageFaults, WalletPageHandler, type WalletPageIdentity } from "./protocol-handler";
 import type { WalletVault } from "./vault";
 
-/** The page's view of an in-process identity stand-in: token check, new accounts, account changes. */
+/** The page's view of an in-process identity stand-in: token check, new accounts, passkey MFA, account changes. */
 export function identityPortOf(svc: IdentityService): WalletPageIdentity {
   return {
     verifyAccessToken: (token) => svc.verifyAccessToken(token),
     addLinkedAccount: (userId, account) => svc.addLinkedAccount(userId, account),
+    verifyMfaPasskey: (userId, answer, relyingParty) => svc.verifyMfaPasskey(userId, answer, relyingParty),
     updateWalletAccount: (userId, address, fields) => {
       for (const account of svc.user(userId)?.linked_accounts ?? []) {
         const entry = account as Record<string, unknown>;

@@ -37,12 +37,35 @@ export interface WalletPageTransport {
  * register an address the service did not make.
  */
 export interface WalletShareStore {
-  /** Mints the user's first root of the recovery method and lists its wallet; gives the root's key material. */
-  createRoot(userId: string, recoveryMethod: string): Promise<{ entropy: string }>;
+  /**
+   * Mints the user's first root of the recovery method and lists its wallet; gives the root's key material.
+   * `secretDigest` is the digest of the method's recovery secret, which the root's recovery then needs.
+   */
+  createRoot(userId: string, recoveryMethod: string, secretDigest?: string): Promise<{ entropy: string }>;
+  /** Gives back one of the user's roots; rejects with `WrongRecoverySecret` when its secret does not match. */
+  rootShare(userId: string, entropyId: string, secretDigest?: string): Promise<RootShare>;
+  /** Changes a root's recovery method and secret; `currentDigest` proves the secret it had. */
+  updateRoot(
+    userId: string,
+    entropyId: string,
+    change: { recoveryMethod: string; secretDigest?: string; currentDigest?: string },
+  ): Promise<unknown>;
   /** Derives and lists the wallet of an index under one of the user's roots; gives its address. */
   addWallet(userId: string, entropyId: string, walletIndex: number): Promise<{ address: string }>;
   /** Mints the user's signer, once; gives its key. */
   userSigner(userId: string): Promise<{ privateKey: string }>;
+}
+
+/** A root as the share store gives it back: its key material, recovery method and listed wallet indexes. */
+export interface RootShare {
+  entropy: string;
+  recovery_method: string;
+  wallet_indexes: number[];
+}
+
+/** The share store refused a root because the recovery secret did not match. */
+export class WrongRecoverySecret extends Error {
+  override readonly name = "WrongRecoverySecret";
 }
 
 /** What the page needs of the identity service: the access-token check and the user's linked accounts. */
@@ -51,6 +74,8 @@ export interface WalletPageIdentity {
   verifyAccessToken(token: string): Promise<{ user: { id: string; linked_accounts?: readonly unknown[] } }>;
   /** Registers a new embedded wallet account that the page made; the next session renewal lists it. */
   addLinkedAccount?(userId: string, account: Record<string, unknown>): unknown;
+  /** Checks a passkey answer to the user's MFA challenge; rejects when the service refuses it. */
+  verifyMfaPasskey?(userId: string, answer: unknown, relyingParty?: string): Promise<unknown>;
   /** Changes members of one of the user's wallet accounts (`recovery_method`, `delegated`). */
   updateWalletAccount?(userId: string, address: string, fields: Record<string, unknown>): unknown;
   /** When given, the service mints the key material and lists the accounts (a served page). */
@@ -277,7 +302,7 @@ export class WalletPageHandler {
       throw new PageRefusal("error", `${known} is not supported by this wallet page`);
     }
     const user = await this.userOf(data);
-    this.checkMfa(event, data);
+    await this.checkMfa(event, data, user);
     return handler(data, user);
   }
 
@@ -290,10 +315,24 @@ export class WalletPageHandler {
     }
   }
 
-  private checkMfa(event: string, data: Data): void {
+  private async checkMfa(event: string, data: Data, user: User): Promise<void> {
     const needed = MFA_ALWAYS.has(event) || (this.faults.mfaRequired === true && MFA_CAPABLE.has(event));
-    if (needed && data.mfaCode !== this.mfaCode) {
-      throw new PageRefusal("missing_or_invalid_mfa", "Missing or invalid MFA code");
+    if (!needed) return;
+    const accepted =
+      data.mfaMethod === "passkey" ? await this.passkeyAccepted(data, user) : data.mfaCode === this.mfaCode;
+    if (!accepted) throw new PageRefusal("missing_or_invalid_mfa", "Missing or invalid MFA code");
+  }
+
+  // The service checks the answer against the user's passkey and the challenge it issued.
+  private async passkeyAccepted(data: Data, user: User): Promise<boolean> {
+    const verify = this.identity.verifyMfaPasskey;
+    if (verify === undefined) return false;
+    const relyingParty = typeof data.relyingParty === "string" ? data.relyingParty : undefined;
+    try {
+      await verify.call(this.identity, user.id, data.mfaCode, relyingParty);
+      return true;
+    } catch {
+      return false;
     }
   }
 
@@ -325,7 +364,8 @@ export class WalletPageHandler {
     if (hasEmbeddedWallet(user, "ethereum"))
       throw new PageRefusal("error", "User already has an embedded wallet");
     const store = this.identity.shareStore;
-    const minted = store ? (await store.createRoot(user.id, secret.method)).entropy : undefined;
+    const digest = secret.value === undefined ? undefined : secretDigest(secret.value);
+    const minted = store ? (await store.createRoot(user.id, secret.method, digest)).entropy : undefined;
     const root = this.vault.createEntropy(user.id, secret.method, secret.value, minted);
     this.onDevice.add(root.entropyId.toLowerCase());
     if (!store) {
@@ -407,42 +447,54 @@ export class WalletPageHandler {
     return { entropyId: this.loadedRoot(data, user).entropyId };
   }
 
-  private recover(data: Data, user: User) {
-    const root = this.ownRoot(data, user);
-    switch (root.recoveryMethod) {
-      case "tavro":
-        break;
-      case "user-passcode": {
-        const password = text(data, "recoveryPassword");
-        if (secretDigest(password) !== root.secretHash) {
-          throw new PageRefusal("invalid_recovery_pin", "Invalid recovery password");
-        }
-        break;
-      }
-      case "recovery-encryption-key": {
-        const key = text(data, "recoveryKey");
-        if (secretDigest(key) !== root.secretHash) throw new PageRefusal("error", "Invalid recovery key");
-        break;
-      }
-      case "google-drive":
-      case "icloud":
-        if (
-          optionalText(data, "recoveryAccessToken") === undefined &&
-          optionalText(data, "recoverySecretOverride") === undefined
-        ) {
-          throw invalid("Missing recovery credential");
-        }
-        break;
+  private async recover(data: Data, user: User) {
+    const held = this.heldRoot(data, user);
+    const root = held ?? (await this.fetchRoot(data, user));
+    if (held !== undefined) {
+      const digest = recoveryDigest(root.recoveryMethod, data);
+      if (digest !== root.secretHash) throw wrongSecret(root.recoveryMethod);
     }
     this.onDevice.add(root.entropyId.toLowerCase());
     return { entropyId: root.entropyId };
   }
 
+  /** A root of the user that this page has never held, given back by the service's share store. */
+  private async fetchRoot(data: Data, user: User): Promise<EntropyRecord> {
+    const store = this.identity.shareStore;
+    const entropyId = text(data, "entropyId");
+    const listed = store ? listedRoot(user, data) : undefined;
+    if (store === undefined || listed === undefined) {
+      throw new PageRefusal("error", "No such wallet for this user");
+    }
+    const digest = recoveryDigest(String(listed.recovery_method), data);
+    let share: RootShare;
+    try {
+      share = await store.rootShare(user.id, entropyId, digest);
+    } catch (error) {
+      if (error instanceof WrongRecoverySecret) throw wrongSecret(String(listed.recovery_method));
+      throw error;
+    }
+    const method = share.recovery_method as PageRecoveryMethod;
+    const root = this.vault.createEntropy(user.id, method, undefined, share.entropy);
+    if (root.entropyId.toLowerCase() !== entropyId.toLowerCase()) {
+      throw new PageRefusal("error", "The service gave another wallet");
+    }
+    root.secretHash = digest;
+    for (const index of share.wallet_indexes) this.vault.deriveWallet(root, index);
+    return root;
+  }
+
   private async setRecovery(data: Data, user: User) {
     const root = this.loadedRoot(data, user);
     const secret = this.secretForMethod(text(data, "recoveryMethod"), data);
+    const digest = secret.value === undefined ? undefined : secretDigest(secret.value);
+    await this.identity.shareStore?.updateRoot(user.id, root.entropyId, {
+      recoveryMethod: secret.method,
+      ...(digest === undefined ? {} : { secretDigest: digest }),
+      ...(root.secretHash === undefined ? {} : { currentDigest: root.secretHash }),
+    });
     root.recoveryMethod = secret.method;
-    root.secretHash = secret.value === undefined ? undefined : secretDigest(secret.value);
+    root.secretHash = digest;
     for (const wallet of root.wallets.values()) {
       await this.identity.updateWalletAccount?.(user.id, wallet.address, { recovery_method: secret.method });
     }
@@ -518,22 +570,27 @@ export class WalletPageHandler {
     return {};
   }
 
-  /** The user's root named by the request, whether or not it is on this device. */
-  private ownRoot(data: Data, user: User): EntropyRecord {
+  /** The user's root named by the request if this page holds it, whether or not it is on this device. */
+  private heldRoot(data: Data, user: User): EntropyRecord | undefined {
     const entropyId = text(data, "entropyId");
     const verifier = data.entropyIdVerifier;
     if (verifier !== ETHEREUM_VERIFIER && verifier !== SOLANA_VERIFIER)
       throw invalid("Unknown entropyIdVerifier");
     const root =
       verifier === SOLANA_VERIFIER ? this.vault.solanaEntropy(entropyId) : this.vault.entropy(entropyId);
-    if (root === undefined || root.userId !== user.id)
-      throw new PageRefusal("error", "No such wallet for this user");
-    return root;
+    return root?.userId === user.id ? root : undefined;
   }
 
   /** The user's root named by the request, refused with "wallet_not_on_device" when it must be recovered first. */
   private loadedRoot(data: Data, user: User): EntropyRecord {
-    const root = this.ownRoot(data, user);
+    const root = this.heldRoot(data, user);
+    if (root === undefined) {
+      // The service keeps the user's roots: one this page never held is recovered, as on a new device.
+      if (this.identity.shareStore && listedRoot(user, data)) {
+        throw new PageRefusal("wallet_not_on_device", "Wallet is not on this device");
+      }
+      throw new PageRefusal("error", "No such wallet for this user");
+    }
     if (!this.onDevice.has(root.entropyId.toLowerCase())) {
       throw new PageRefusal("wallet_not_on_device", "Wallet is not on this device");
     }
@@ -550,12 +607,7 @@ export class WalletPageHandler {
         return { method, value: text(data, "recoveryKey") };
       case "google-drive":
       case "icloud":
-        if (
-          optionalText(data, "recoveryAccessToken") === undefined &&
-          optionalText(data, "recoverySecretOverride") === undefined
-        ) {
-          throw invalid("Missing recovery credential");
-        }
+        requireCloudCredential(data);
         return { method };
       case "icloud-native":
         text(data, "recoverySecretOverride");
@@ -564,6 +616,55 @@ export class WalletPageHandler {
         throw invalid("Unknown recovery method");
     }
   }
+}
+
+/** The user's listed embedded Ethereum wallet that is the root named by the request. */
+function listedRoot(user: User, data: Data): Data | undefined {
+  if (data.entropyIdVerifier !== ETHEREUM_VERIFIER) return undefined;
+  const entropyId = text(data, "entropyId");
+  return (user.linked_accounts ?? []).find((account) => {
+    const entry = account as Data;
+    return (
+      entry.type === "wallet" &&
+      entry.chain_type === "ethereum" &&
+      entry.wallet_client_type === "tavro" &&
+      entry.connector_type === "embedded" &&
+      entry.wallet_index === 0 &&
+      typeof entry.address === "string" &&
+      entry.address.toLowerCase() === entropyId.toLowerCase()
+    );
+  }) as Data | undefined;
+}
+
+/** The digest of the recovery secret that a recovery of the method carries; a missing credential is refused. */
+function recoveryDigest(method: string, data: Data): string | undefined {
+  switch (method) {
+    case "user-passcode":
+      return secretDigest(text(data, "recoveryPassword"));
+    case "recovery-encryption-key":
+      return secretDigest(text(data, "recoveryKey"));
+    case "google-drive":
+    case "icloud":
+      requireCloudCredential(data);
+      return undefined;
+    default:
+      return undefined;
+  }
+}
+
+function requireCloudCredential(data: Data): void {
+  if (
+    optionalText(data, "recoveryAccessToken") === undefined &&
+    optionalText(data, "recoverySecretOverride") === undefined
+  ) {
+    throw invalid("Missing recovery credential");
+  }
+}
+
+function wrongSecret(method: string): PageRefusal {
+  return method === "user-passcode"
+    ? new PageRefusal("invalid_recovery_pin", "Invalid recovery password")
+    : new PageRefusal("error", "Invalid recovery key");
 }
 
 /** The linked account of a Solana or Bitcoin wallet the page made. */

@@ -1,10 +1,14 @@
 import { verifyMessage } from "ethers";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { TavroClient } from "../../src/client/client";
+import { InMemoryCache } from "../../src/client/storage";
+import { getAllUserEmbeddedEthereumWallets } from "../../src/client/user-wallets";
 import { WalletPageEvents as E, READY_EVENT } from "../../src/wallets/protocol";
 import { type IdentityService, startIdentityService } from "../identity";
 import { decode } from "../testing/identity";
 import { acceptsHostMessage } from "./browser/host-messages";
 import { httpIdentity } from "./browser/http-identity";
+import { createWalletPage } from "./in-process";
 import { WalletPageHandler } from "./protocol-handler";
 import { attachWalletPage, type ServedWalletPage } from "./serve";
 import { type SignedInUser, signedInUser } from "./testing/stack";
@@ -122,6 +126,143 @@ describe("the page over HTTP, as it runs in the browser", () => {
     expect(reply.error).toEqual({ type: "error", message: "Missing or invalid access token" });
     expect(svc.requestsTo("RefreshUser")).toHaveLength(1);
     expect(svc.user(user.id)?.linked_accounts.filter((a) => a.type === "wallet")).toEqual([]);
+  });
+});
+
+describe("a returning user's page, as after a reload or in another browser", () => {
+  const ETH = "ethereum-address-verifier";
+  const share = (entropyId: string, token: string, digest?: string) =>
+    fetch(`${svc.url}/_devstack/wallet-page/shares`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ entropy_id: entropyId, recovery_secret_digest: digest }),
+    });
+
+  async function walletOnFirstPage(recovery: Record<string, string | undefined>) {
+    const first = httpPage();
+    const created = await first.ask(E.create, { accessToken: user.token, ...recovery });
+    const entropyId: string = created.data.address;
+    const added = await first.ask(E.addWallet, {
+      accessToken: user.token,
+      chainType: "ethereum",
+      hdWalletIndex: 1,
+      entropyId,
+      entropyIdVerifier: ETH,
+    });
+    return { first, entropyId, addedAddress: added.data.address as string };
+  }
+
+  const signWith = (page: ReturnType<typeof httpPage>, entropyId: string, index: number, address: string) =>
+    page.ask(E.rpcWallet, {
+      accessToken: user.token,
+      chainType: "ethereum",
+      entropyId,
+      entropyIdVerifier: ETH,
+      hdWalletIndex: index,
+      request: { method: "personal_sign", params: ["0x6869", address] },
+    });
+
+  it("is told the wallet is not on this device, recovers it from the service and signs with its wallets", async () => {
+    const { entropyId, addedAddress } = await walletOnFirstPage({ recoveryMethod: "tavro" });
+    const next = httpPage();
+    const entropy = { accessToken: user.token, entropyId, entropyIdVerifier: ETH };
+    expect((await next.ask(E.connect, entropy)).error?.type).toBe("wallet_not_on_device");
+    expect((await next.ask(E.recover, entropy)).data).toEqual({ entropyId });
+    expect((await next.ask(E.connect, entropy)).data).toEqual({ entropyId });
+    for (const [index, address] of [
+      [0, entropyId],
+      [1, addedAddress],
+    ] as const) {
+      const signed = await signWith(next, entropyId, index, address);
+      expect(verifyMessage("hi", signed.data.response.data)).toBe(address);
+    }
+  });
+
+  it("lets the client's load of a wallet not on this device recover it, so the new page signs", async () => {
+    const email = "lin@example.test";
+    const signInOnNewPage = async () => {
+      const client = new TavroClient({ appId: svc.appId, storage: new InMemoryCache(), baseUrl: svc.url });
+      const page = createWalletPage({ identity: httpIdentity(svc.appId, svc.url) });
+      client.setMessagePoster(page.poster);
+      page.onReply((reply) => client.embeddedWallet.onMessage(reply));
+      await client.auth.email.sendCode(email);
+      const { user } = await client.auth.email.loginWithCode(
+        email,
+        svc.lastCode(email) ?? "",
+        "login-or-sign-up",
+        {
+          embedded: { ethereum: { createOnLogin: "users-without-wallets" } },
+        },
+      );
+      const [wallet] = getAllUserEmbeddedEthereumWallets(user);
+      if (wallet === undefined) throw new Error("the sign-in made no wallet");
+      return { client, page, wallet };
+    };
+    const first = await signInOnNewPage();
+    const { client, page, wallet } = await signInOnNewPage();
+    expect(wallet.address).toBe(first.wallet.address);
+
+    const provider = await client.embeddedWallet.getProvider(wallet);
+    const signature = await provider.request({ method: "personal_sign", params: ["0x6869", wallet.address] });
+    expect(verifyMessage("hi", String(signature))).toBe(wallet.address);
+    expect(page.received.map((request) => request.event)).toEqual(
+      expect.arrayContaining([E.connect, E.recover, E.rpcWallet]),
+    );
+  });
+
+  it("gives another user's page and token nothing of the wallet", async () => {
+    const { entropyId } = await walletOnFirstPage({ recoveryMethod: "tavro" });
+    const other = await signedInUser(svc, "grace@example.test");
+    const theirs = httpPage();
+    const entropy = { accessToken: other.token, entropyId, entropyIdVerifier: ETH };
+    for (const event of [E.connect, E.recover]) {
+      expect((await theirs.ask(event, entropy)).error).toEqual({
+        type: "error",
+        message: "No such wallet for this user",
+      });
+    }
+    const answer = await share(entropyId, other.token);
+    expect(answer.status).toBe(404);
+    expect(await answer.text()).not.toMatch(/entropy"/);
+  });
+
+  it.each([
+    {
+      name: "a passcode",
+      recovery: { recoveryMethod: "user-passcode", recoveryPassword: "1234" },
+      right: { recoveryPassword: "1234" },
+      wrong: { recoveryPassword: "4321" },
+      refusal: { type: "invalid_recovery_pin", message: "Invalid recovery password" },
+    },
+    {
+      name: "a recovery key",
+      recovery: { recoveryMethod: "recovery-encryption-key", recoveryKey: "key-1" },
+      right: { recoveryKey: "key-1" },
+      wrong: { recoveryKey: "key-2" },
+      refusal: { type: "error", message: "Invalid recovery key" },
+    },
+  ])(
+    "recovers a wallet with $name only with the right secret",
+    async ({ recovery, right, wrong, refusal }) => {
+      const { entropyId } = await walletOnFirstPage(recovery);
+      const next = httpPage();
+      const entropy = { accessToken: user.token, entropyId, entropyIdVerifier: ETH };
+      expect((await next.ask(E.recover, { ...entropy, ...wrong })).error).toEqual(refusal);
+      expect((await share(entropyId, user.token)).status).toBe(403);
+      expect((await next.ask(E.recover, { ...entropy, ...right })).data).toEqual({ entropyId });
+    },
+  );
+
+  it("recovers with the secret set on another page, and the old secret no longer opens it", async () => {
+    const { first, entropyId } = await walletOnFirstPage({ recoveryMethod: "tavro" });
+    const entropy = { accessToken: user.token, entropyId, entropyIdVerifier: ETH };
+    await first.ask(E.setRecovery, { ...entropy, recoveryMethod: "user-passcode", recoveryPassword: "1234" });
+    await first.ask(E.setRecovery, { ...entropy, recoveryMethod: "user-passcode", recoveryPassword: "5678" });
+    const next = httpPage();
+    expect((await next.ask(E.recover, { ...entropy, recoveryPassword: "1234" })).error?.type).toBe(
+      "invalid_recovery_pin",
+    );
+    expect((await next.ask(E.recover, { ...entropy, recoveryPassword: "5678" })).data).toEqual({ entropyId });
   });
 });
 

@@ -22,8 +22,10 @@ export const WALLET_PAGE_PATH = "/apps/:app_id/embedded-wallets";
 const SCRIPT_PATH = `${WALLET_PAGE_PATH}/page.js`;
 const LINKED_ACCOUNTS_PATH = "/_devstack/wallet-page/linked-accounts";
 const ROOTS_PATH = "/_devstack/wallet-page/roots";
+const SHARES_PATH = "/_devstack/wallet-page/shares";
 const WALLETS_PATH = "/_devstack/wallet-page/wallets";
 const USER_SIGNERS_PATH = "/_devstack/wallet-page/user-signers";
+const MFA_PASSKEY_PATH = "/_devstack/wallet-page/mfa-passkey";
 const PAGE_RECOVERY_METHODS = ["tavro", "user-passcode", "google-drive", "icloud", "recovery-encryption-key"];
 const ORIGIN = /^https?:\/\/[a-zA-Z0-9.-]+(:\d+)?$|^https?:\/\/\[[0-9a-fA-F:]+\](:\d+)?$/;
 
@@ -80,14 +82,33 @@ interface MintedRoot {
   userId: string;
   entropy: string;
   recoveryMethod: string;
+  /** The page's digest of the root's recovery secret (passcode or key), when its method has one. */
+  secretDigest: string | undefined;
   indexes: Set<number>;
+}
+
+function optionalDigest(body: Record<string, unknown>, name: string): string | undefined {
+  const value = body[name];
+  if (value === undefined) return undefined;
+  if (typeof value !== "string" || !/^0x[0-9a-f]{64}$/.test(value)) {
+    throw new ApiFailure(400, `Invalid ${name}`, "invalid_data");
+  }
+  return value;
+}
+
+function requireSecret(root: MintedRoot, digest: string | undefined): void {
+  if (root.secretDigest !== undefined && digest !== root.secretDigest) {
+    throw new ApiFailure(403, "Invalid recovery secret", "invalid_credentials");
+  }
 }
 
 /**
  * Serves the wallet page at "/apps/" + app id + "/embedded-wallets" (query `caid`, `client_id`), its script,
  * and the stand-in-only share store through which a page in a browser gets its key material: the service
  * mints each root and the user signer and derives each added wallet itself, and lists the accounts, so a
- * holder of an access token cannot register an address of its choosing.
+ * holder of an access token cannot register an address of its choosing. It keeps each root, and gives it
+ * back to a page of its owner only (with the recovery secret when the root has one), so a reloaded page or
+ * another browser of the same user recovers the wallet.
  */
 export function attachWalletPage(svc: IdentityService, options: AttachWalletPageOptions): ServedWalletPage {
   const appOrigins = [...options.appOrigins];
@@ -127,12 +148,30 @@ export function attachWalletPage(svc: IdentityService, options: AttachWalletPage
     "WalletPageScript",
   );
 
-  svc.route("POST", ROOTS_PATH, async (ctx) => {
-    const { user } = await ctx.requireUser();
-    const method = (ctx.body as { recovery_method?: unknown } | undefined)?.recovery_method;
+  const recoveryMethodOf = (body: Record<string, unknown>) => {
+    const method = body.recovery_method;
     if (typeof method !== "string" || !PAGE_RECOVERY_METHODS.includes(method)) {
       throw new ApiFailure(400, "Invalid recovery method", "invalid_data");
     }
+    return method;
+  };
+
+  // Another user's root answers as a root that does not exist.
+  const ownRoot = async (ctx: IdentityRouteContext) => {
+    const { user } = await ctx.requireUser();
+    const body = (ctx.body ?? {}) as Record<string, unknown>;
+    const root = typeof body.entropy_id === "string" ? roots.get(body.entropy_id.toLowerCase()) : undefined;
+    if (root === undefined || root.userId !== user.id) {
+      throw new ApiFailure(404, "Wallet root not found", "linked_account_not_found");
+    }
+    return { user, body, root };
+  };
+
+  svc.route("POST", ROOTS_PATH, async (ctx) => {
+    const { user } = await ctx.requireUser();
+    const body = (ctx.body ?? {}) as Record<string, unknown>;
+    const method = recoveryMethodOf(body);
+    const secretDigest = optionalDigest(body, "recovery_secret_digest");
     if (user.linked_accounts.some(isEmbeddedEthereumWallet)) {
       throw new ApiFailure(400, "User already has an embedded wallet", "invalid_data");
     }
@@ -142,19 +181,36 @@ export function attachWalletPage(svc: IdentityService, options: AttachWalletPage
       userId: user.id,
       entropy,
       recoveryMethod: method,
+      secretDigest,
       indexes: new Set([0]),
     });
     svc.addLinkedAccount(user.id, embeddedWalletAccount(entropyId, 0, method));
     return { entropy };
   });
 
+  // A new recovery secret needs the current one, so the access token alone cannot drop it.
+  svc.route("PATCH", ROOTS_PATH, async (ctx) => {
+    const { body, root } = await ownRoot(ctx);
+    const method = recoveryMethodOf(body);
+    const secretDigest = optionalDigest(body, "recovery_secret_digest");
+    requireSecret(root, optionalDigest(body, "current_secret_digest"));
+    root.recoveryMethod = method;
+    root.secretDigest = secretDigest;
+    return {};
+  });
+
+  svc.route("POST", SHARES_PATH, async (ctx) => {
+    const { body, root } = await ownRoot(ctx);
+    requireSecret(root, optionalDigest(body, "recovery_secret_digest"));
+    return {
+      entropy: root.entropy,
+      recovery_method: root.recoveryMethod,
+      wallet_indexes: [...root.indexes],
+    };
+  });
+
   svc.route("POST", WALLETS_PATH, async (ctx) => {
-    const { user } = await ctx.requireUser();
-    const body = (ctx.body ?? {}) as { entropy_id?: unknown; wallet_index?: unknown };
-    const root = typeof body.entropy_id === "string" ? roots.get(body.entropy_id.toLowerCase()) : undefined;
-    if (root === undefined || root.userId !== user.id) {
-      throw new ApiFailure(404, "Wallet root not found", "linked_account_not_found");
-    }
+    const { user, body, root } = await ownRoot(ctx);
     const index = body.wallet_index;
     if (typeof index !== "number" || !Number.isSafeInteger(index) || index < 1 || root.indexes.has(index)) {
       throw new ApiFailure(400, "Invalid wallet index", "invalid_data");
@@ -190,6 +246,15 @@ export function attachWalletPage(svc: IdentityService, options: AttachWalletPage
       throw new ApiFailure(404, "Wallet account not found", "linked_account_not_found");
     Object.assign(entry, allowed);
     return entry;
+  });
+
+  // The page hands a passkey MFA answer on; the service checks it for the user of the token.
+  svc.route("POST", MFA_PASSKEY_PATH, async (ctx) => {
+    const { user } = await ctx.requireUser();
+    const body = (ctx.body ?? {}) as { authenticator_response?: unknown; relying_party?: unknown };
+    const relyingParty = typeof body.relying_party === "string" ? body.relying_party : undefined;
+    await svc.verifyMfaPasskey(user.id, body.authenticator_response, relyingParty);
+    return {};
   });
 
   // The key goes out once, to the page that first needs it; no later caller can read or replace it.

@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { Contract, parseUnits, Wallet } from "ethers";
 import type { AppStack } from "../../devstack/app/stack";
 import { seedDemoWallet } from "../../devstack/node-provider/seed";
-import { expect, openTab, signIn, test, uniqueEmail, walletOf } from "./fixtures";
+import { expect, homeTab, openTab, passSplash, signIn, test, uniqueEmail, walletOf } from "./fixtures";
 
 // The wallet needs the chains and the node-provider gateway, which the sign-in tests go without.
 test.use({ withChains: true, locale: "en-US", timezoneId: "UTC", actionTimeout: 10_000 });
@@ -149,6 +149,44 @@ test("a new user's wallet: balances from the node, the history newest first, rec
   await expect(page.getByTestId("send-recipient")).toHaveValue("");
   await page.getByRole("button", { name: "Cancel" }).click();
   await expect(page.getByTestId("send-modal")).toHaveCount(0);
+});
+
+test("a returning user sends after a reload and from a second browser", async ({ page, stack, browser }) => {
+  const { chains } = chainsOf(stack);
+  const email = uniqueEmail("returning");
+  await signIn(page, stack, email);
+  const address = walletOf(stack, email);
+  if (!address) throw new Error("the sign-in created no wallet");
+  await seedDemoWallet(chains, address);
+  const token = new Contract(chains.tokenAddress(84532), ERC20, chains.provider(84532));
+
+  const sendFrom = async (tab: Page, amount: string, left: string) => {
+    await openTab(tab, "Wallet");
+    await expect(card(tab).kiv).not.toHaveText(" KIV");
+    const recipient = Wallet.createRandom().address;
+    await openSend(tab);
+    await fillSend(tab, recipient, amount);
+    await dismissAlert(tab, "success", "Transfer successfull");
+    expect(await token.getFunction("balanceOf")(recipient)).toBe(parseUnits(amount, 18));
+    await expect(card(tab).kiv).toHaveText(left);
+  };
+
+  await page.reload();
+  await passSplash(page, homeTab(page));
+  await sendFrom(page, "1.5", "124.75 KIV");
+
+  const elsewhere = await browser.newContext({ baseURL: stack.app.url, locale: "en-US", timezoneId: "UTC" });
+  try {
+    const second = await elsewhere.newPage();
+    const errors: string[] = [];
+    second.on("pageerror", (error) => errors.push(error.message));
+    await second.clock.install();
+    await signIn(second, stack, email);
+    await sendFrom(second, "2", "122.75 KIV");
+    expect(errors).toEqual([]);
+  } finally {
+    await elsewhere.close();
+  }
 });
 
 test("the tab follows the network chosen in Settings", async ({ page, stack, consoleLines }) => {

@@ -1,9 +1,9 @@
 // Passkey sign-up, then sign-in with the request options and assertion of the bindings' passkey helpers.
-import { startRegistration } from "@simplewebauthn/browser";
 import { useState } from "react";
 import { useTavro, useTavroClient } from "../../../../src/bindings";
 import { performPasskeyAssertion, toPasskeyRequestOptions } from "../../../../src/bindings/platform-helpers";
 import { HarnessProvider } from "../harness-provider";
+import { createPasskey } from "../passkey-creation";
 
 function Passkeys() {
   const client = useTavroClient();
@@ -14,16 +14,7 @@ function Passkeys() {
 
   async function signUp() {
     const { options } = await client.auth.passkey.generateSignupOptions(relyingParty);
-    const o = options as Record<string, any>;
-    const answer = await startRegistration({
-      optionsJSON: {
-        rp: o.rp,
-        user: { id: o.user.id, name: o.user.name, displayName: o.user.display_name },
-        challenge: o.challenge,
-        pubKeyCredParams: o.pub_key_cred_params,
-        authenticatorSelection: { residentKey: "required", userVerification: "preferred" },
-      },
-    });
+    const answer = await createPasskey(options);
     const result = await client.auth.passkey.signupWithPasskey(answer as never, relyingParty, {});
     note(`signed-up:${result.user.id}`);
     await logout();
