@@ -222,3 +222,29 @@ test("a fee answer without base fee warns, and a reverting transfer keeps the di
   await expect(page.getByTestId("send-amount")).toHaveValue("2");
   await expect(card(page).kiv).toHaveText("126.25 KIV");
 });
+
+test("two presses of Send in one frame send the transfer once", async ({ page, stack }) => {
+  const { chains } = chainsOf(stack);
+  const address = await newUser(page, stack, "double");
+  await seedDemoWallet(chains, address);
+  await openTab(page, "Wallet");
+  await expect(card(page).kiv).toHaveText("126.25 KIV");
+  const modal = await openSend(page);
+  const recipient = Wallet.createRandom().address;
+  await modal.getByTestId("send-recipient").fill(recipient);
+  await modal.getByTestId("send-amount").fill("1.5");
+  // Both clicks land before React renders the disabled button.
+  await page.evaluate(() => {
+    const send = document.querySelector<HTMLElement>('[data-testid="send-submit"]');
+    send?.click();
+    send?.click();
+  });
+  await dismissAlert(page, "success", "Transfer successfull");
+  await expect(modal).toHaveCount(0);
+  await expect(card(page).kiv).toHaveText("124.75 KIV");
+  const provider = chains.provider(84532);
+  expect(Number(await provider.send("eth_getTransactionCount", [address, "pending"]))).toBe(1);
+  const token = new Contract(chains.tokenAddress(84532), ERC20, provider);
+  expect(await token.getFunction("balanceOf")(recipient)).toBe(parseUnits("1.5", 18));
+  await expect(dialog(page)).toHaveCount(0);
+});
