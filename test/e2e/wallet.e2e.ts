@@ -248,3 +248,33 @@ test("two presses of Send in one frame send the transfer once", async ({ page, s
   expect(await token.getFunction("balanceOf")(recipient)).toBe(parseUnits("1.5", 18));
   await expect(dialog(page)).toHaveCount(0);
 });
+
+test("after a node outage at the first load, the next visit of the tab loads the balances", async ({
+  page,
+  stack,
+  consoleLines,
+}) => {
+  const { chains, gateway } = chainsOf(stack);
+  const address = await newUser(page, stack, "outage");
+  await seedDemoWallet(chains, address);
+  const send = page.getByTestId("balance-card").getByRole("button", { name: "Send" });
+  gateway.failMethod("eth_call", { status: 503 });
+  gateway.failMethod("eth_getBalance", { status: 503 });
+  try {
+    await openTab(page, "Wallet");
+    await expect
+      .poll(() => consoleLines.some((line) => line.startsWith("Fallback balance fetch failed:")))
+      .toBe(true);
+  } finally {
+    gateway.failMethod("eth_call", { times: 0 });
+    gateway.failMethod("eth_getBalance", { times: 0 });
+  }
+  await expect(card(page).kiv).toHaveText(" KIV");
+  await expect(send).toHaveAttribute("aria-disabled", "true");
+
+  await openTab(page, "Home");
+  await openTab(page, "Wallet");
+  await expect(card(page).kiv).toHaveText("126.25 KIV");
+  await expect(card(page).eth).toHaveText("0.5000 ETH");
+  await expect(send).not.toHaveAttribute("aria-disabled", "true");
+});
