@@ -90,7 +90,7 @@ export function transferErrorText(error: unknown): string {
 const hex = (value: bigint) => `0x${value.toString(16)}`;
 
 /** The alert for a transfer that was handed to the node but is not confirmed: it must not be sent again. */
-export function sentTransferAlert(hash: string, explorerBaseUrl: string) {
+function sentTransferAlert(hash: string, explorerBaseUrl: string) {
   const link = explorerTxUrl(explorerBaseUrl, hash);
   const { alert, openUrl } = walletPlatform();
   alert(
@@ -155,6 +155,12 @@ export async function handleSendToken(
   };
   let sentHash: string | undefined;
   let explorer = "";
+  const refreshAndClose = async () => {
+    await refresh();
+    setShowSendModal(false);
+    setRecipientAddress("");
+    setTransferAmount("");
+  };
   try {
     const entry = getConfigNetwork(networkName);
     explorer = entry.BASE_SCAN_URL;
@@ -230,10 +236,7 @@ export async function handleSendToken(
     const receipt = await waitForConfirmation(waiter, sentHash);
     if (receipt?.status === 1) {
       alert("success", "Transfer successfull", [{ text: "OK" }]);
-      await refresh();
-      setShowSendModal(false);
-      setRecipientAddress("");
-      setTransferAmount("");
+      await refreshAndClose();
     } else {
       alert("Error", "Transaction failed or was reverted", [{ text: "OK" }]);
     }
@@ -242,10 +245,7 @@ export async function handleSendToken(
       // Handed to the node: it may still be mined, so it is never reported as failed nor offered again.
       console.error("The transfer was sent as", sentHash, "but is not confirmed:", error);
       sentTransferAlert(sentHash, explorer);
-      await refresh();
-      setShowSendModal(false);
-      setRecipientAddress("");
-      setTransferAmount("");
+      await refreshAndClose();
     } else {
       console.error("Transfer error:", error);
       alert("Transfer Error", transferErrorText(error));
