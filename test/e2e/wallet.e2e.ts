@@ -278,3 +278,40 @@ test("after a node outage at the first load, the next visit of the tab loads the
   await expect(card(page).eth).toHaveText("0.5000 ETH");
   await expect(send).not.toHaveAttribute("aria-disabled", "true");
 });
+
+test("a transfer whose receipt stays unread is reported as sent with its link, and cannot be sent again", async ({
+  page,
+  stack,
+}) => {
+  const { chains, gateway } = chainsOf(stack);
+  const address = await newUser(page, stack, "unconfirmed");
+  await seedDemoWallet(chains, address);
+  await openTab(page, "Wallet");
+  await expect(card(page).kiv).toHaveText("126.25 KIV");
+  await openSend(page);
+  const recipient = Wallet.createRandom().address;
+  const token = new Contract(chains.tokenAddress(84532), ERC20, chains.provider(84532));
+  gateway.failMethod("eth_getTransactionReceipt", { status: 500 });
+  try {
+    await fillSend(page, recipient, "1.5");
+    await expect.poll(() => token.getFunction("balanceOf")(recipient)).toBe(parseUnits("1.5", 18));
+    // The confirmation wait gives up after 300000 ms of the page's clock.
+    await expect(async () => {
+      await page.clock.fastForward(60_000);
+      await expect(dialog(page)).toBeVisible({ timeout: 250 });
+    }).toPass({ timeout: 20_000 });
+  } finally {
+    gateway.failMethod("eth_getTransactionReceipt", { times: 0 });
+  }
+  const nonce = Number(await chains.provider(84532).send("eth_getTransactionCount", [address, "latest"]));
+  expect(nonce).toBe(1);
+  const alert = dialog(page);
+  await expect(alert).toContainText("Transfer Sent");
+  await expect(alert).toContainText("The transfer was sent but is not confirmed yet. Do not send it again.");
+  await expect(alert).toContainText(/Transaction: 0x[0-9a-f]{64}/);
+  await expect(alert).toContainText(/https:\/\/sepolia\.basescan\.org\/tx\/0x[0-9a-f]{64}/);
+  await alert.getByRole("button", { name: "OK" }).click();
+  await expect(page.getByTestId("send-modal")).toHaveCount(0);
+  await expect(card(page).kiv).toHaveText("124.75 KIV");
+  expect(await token.getFunction("balanceOf")(recipient)).toBe(parseUnits("1.5", 18));
+});
