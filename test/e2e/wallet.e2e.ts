@@ -44,6 +44,15 @@ async function dismissAlert(page: Page, title: string, message: string, button =
   await expect(alert).toHaveCount(0);
 }
 
+/** A new user's demo-funded wallet, shown on the Wallet tab once its balance is read. */
+async function seededWalletTab(page: Page, stack: AppStack, name: string): Promise<string> {
+  const address = await newUser(page, stack, name);
+  await seedDemoWallet(chainsOf(stack).chains, address);
+  await openTab(page, "Wallet");
+  await expect(card(page).kiv).toHaveText("126.25 KIV");
+  return address;
+}
+
 async function openSend(page: Page) {
   await page.getByTestId("balance-card").getByRole("button", { name: "Send" }).click();
   const modal = page.getByTestId("send-modal");
@@ -197,11 +206,8 @@ test("a fee answer without base fee warns, and a reverting transfer keeps the di
   page,
   stack,
 }) => {
-  const { chains, gateway } = chainsOf(stack);
-  const address = await newUser(page, stack, "faults");
-  await seedDemoWallet(chains, address);
-  await openTab(page, "Wallet");
-  await expect(card(page).kiv).toHaveText("126.25 KIV");
+  const { gateway } = chainsOf(stack);
+  await seededWalletTab(page, stack, "faults");
   const recipient = Wallet.createRandom().address;
   await openSend(page);
 
@@ -225,10 +231,7 @@ test("a fee answer without base fee warns, and a reverting transfer keeps the di
 
 test("two presses of Send in one frame send the transfer once", async ({ page, stack }) => {
   const { chains } = chainsOf(stack);
-  const address = await newUser(page, stack, "double");
-  await seedDemoWallet(chains, address);
-  await openTab(page, "Wallet");
-  await expect(card(page).kiv).toHaveText("126.25 KIV");
+  const address = await seededWalletTab(page, stack, "double");
   const modal = await openSend(page);
   const recipient = Wallet.createRandom().address;
   await modal.getByTestId("send-recipient").fill(recipient);
@@ -284,10 +287,7 @@ test("a transfer whose receipt stays unread is reported as sent with its link, a
   stack,
 }) => {
   const { chains, gateway } = chainsOf(stack);
-  const address = await newUser(page, stack, "unconfirmed");
-  await seedDemoWallet(chains, address);
-  await openTab(page, "Wallet");
-  await expect(card(page).kiv).toHaveText("126.25 KIV");
+  const address = await seededWalletTab(page, stack, "unconfirmed");
   await openSend(page);
   const recipient = Wallet.createRandom().address;
   const token = new Contract(chains.tokenAddress(84532), ERC20, chains.provider(84532));
