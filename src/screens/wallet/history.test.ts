@@ -1,6 +1,5 @@
 import { Interface, parseUnits, Wallet } from "ethers";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { minedReceipt } from "../../../devstack/chains/chains";
 import { DEMO_SEED, seedDemoWallet, seedTokenTraffic } from "../../../devstack/node-provider/seed";
 import { startWalletStack, type WalletStack } from "../../../devstack/testing/wallet-stack";
 import { createMemoryArea, createOrderedStorage } from "../../platform/key-value-storage";
@@ -235,7 +234,9 @@ describe("loading the history from the node provider", () => {
     const pay = async (to: string, amount: string) => {
       await chain.send("evm_increaseTime", [60]);
       const data = new Interface(CONTRACT_ABI).encodeFunctionData("transfer", [to, parseUnits(amount, 18)]);
-      await minedReceipt(chain, await chain.send("eth_sendTransaction", [{ from: late, to: token, data }]));
+      const hash = await chain.send("eth_sendTransaction", [{ from: late, to: token, data }]);
+      // The node mines each transaction as it arrives.
+      expect((await chain.send("eth_getTransactionReceipt", [hash]))?.status).toBe("0x1");
     };
     await stack.chains.mintToken(84532, late, 4);
     await pay(OTHER, "1");
