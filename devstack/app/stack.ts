@@ -159,7 +159,11 @@ export async function startAppStack(options: AppStackOptions): Promise<AppStack>
             await seedDemoWallet(chains, address);
             log(`[chains] gave the new wallet ${address} demo ETH and KIV on both networks`);
           },
-          { onError: (error) => log(`[chains] demo seeding failed: ${String(error)}`) },
+          {
+            onError: (error) => log(`[chains] demo seeding failed: ${String(error)}`),
+            // The sign-in that made the wallet returns once the wallet holds its demo funds and transfers.
+            holdRenewals: true,
+          },
         ),
       );
     }

@@ -15,13 +15,14 @@ export interface ContractArtifact {
 export interface DevstackArtifacts {
   readonly KivToken: ContractArtifact;
   readonly L1FeeOracle: ContractArtifact;
+  readonly TransferBurst: ContractArtifact;
 }
 
 /** The EVM version the local nodes run; the compiler must not emit opcodes newer than it. */
 export const EVM_VERSION = "shanghai";
 
 const contractsDir = dirname(fileURLToPath(import.meta.url));
-const sources = ["KivToken.sol", "L1FeeOracle.sol"] as const;
+const sources = ["KivToken.sol", "L1FeeOracle.sol", "TransferBurst.sol"] as const;
 
 const openZeppelinPrefix = "@openzeppelin/contracts/";
 const openZeppelinDir = dirname(createRequire(import.meta.url).resolve(`${openZeppelinPrefix}package.json`));
@@ -74,6 +75,7 @@ function compile(): DevstackArtifacts {
   return {
     KivToken: artifact("KivToken.sol", "KivToken"),
     L1FeeOracle: artifact("L1FeeOracle.sol", "L1FeeOracle"),
+    TransferBurst: artifact("TransferBurst.sol", "TransferBurst"),
   };
 }
 

@@ -130,6 +130,47 @@ describe("the node-provider gateway", () => {
     });
   });
 
+  it("answers the transfers from or to an address, oldest or newest first, within maxCount", async () => {
+    const other = Wallet.createRandom().address;
+    await chains.mintToken(84532, other, 7);
+    const query = (filter: Record<string, unknown>) =>
+      post(gateway.enhancedUrl(84532), {
+        ...transfersRequest(chains.tokenAddress(84532)),
+        params: [{ ...transfersRequest(chains.tokenAddress(84532)).params[0], ...filter }],
+      });
+    const values = async (filter: Record<string, unknown>) =>
+      ((await query(filter)).body.result.transfers as Array<{ value: number }>).map((t) => t.value);
+    const seeded = DEMO_SEED.kivTransfers.map(Number);
+    expect(await values({ toAddress: wallet.toLowerCase() })).toEqual(seeded);
+    expect(await values({ toAddress: wallet, order: "desc" })).toEqual([...seeded].reverse());
+    expect(await values({ toAddress: wallet, order: "desc", maxCount: "0x1" })).toEqual([0.75]);
+    expect(await values({ toAddress: other, order: "asc" })).toEqual([7]);
+    expect(await values({ fromAddress: wallet })).toEqual([]);
+    expect(await values({ fromAddress: `0x${"0".repeat(40)}`, toAddress: other })).toEqual([7]);
+    for (const [filter, message] of [
+      [{ fromAddress: "0x1234" }, "invalid fromAddress"],
+      [{ toAddress: 7 }, "invalid toAddress"],
+      [{ order: "newest" }, "invalid order"],
+    ] as const) {
+      expect((await query(filter)).body.error).toEqual({ code: -32602, message });
+    }
+  });
+
+  it("loses the node's answer of a method once it was handed on, as often as told", async () => {
+    const mine = { jsonrpc: "2.0", id: 1, method: "evm_mine", params: [] };
+    const height = async () =>
+      Number(
+        (await post(gateway.publicUrl(84532), { jsonrpc: "2.0", id: 1, method: "eth_blockNumber" })).body
+          .result,
+      );
+    const before = await height();
+    gateway.loseAnswer("evm_mine", { times: 1 });
+    expect((await post(gateway.publicUrl(84532), mine)).status).toBe(504);
+    expect(await height()).toBe(before + 1);
+    expect((await post(gateway.publicUrl(84532), mine)).body.result).toBe("0x0");
+    expect(await height()).toBe(before + 2);
+  });
+
   it("answers a method with a set result, under the caller's id, as often as told", async () => {
     gateway.answerMethod("eth_estimateGas", "0x7530", { times: 1 });
     const estimate = { jsonrpc: "2.0", id: 7, method: "eth_estimateGas", params: [{ to: wallet }] };

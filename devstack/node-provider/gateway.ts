@@ -42,6 +42,8 @@ export interface NodeProviderGateway extends SmallService {
   dropBaseFee(on: boolean): void;
   /** Answers the next `times` calls of a JSON-RPC method (all when absent) with this result, as the node would. */
   answerMethod(method: string, result: unknown, options?: { times?: number }): void;
+  /** Hands the next `times` calls of a method (all when absent) to the node, then loses the node's answer (504). */
+  loseAnswer(method: string, options?: { times?: number }): void;
 }
 
 interface RpcRequest {
@@ -72,6 +74,7 @@ export async function startNodeProviderGateway(
   );
   const methodFaults = new Map<string, { spec: FaultSpec; remaining: number }>();
   const methodAnswers = new Map<string, { result: unknown; remaining: number }>();
+  const lostAnswers = new Map<string, { remaining: number }>();
   let dropBaseFee = false;
 
   const route = (path: string): { chain: GatewayChain; enhanced: boolean } | "bad-key" | undefined => {
@@ -110,8 +113,7 @@ export async function startNodeProviderGateway(
         throw new RpcRefusal(-32600, "Invalid request");
       }
       const answer = methodAnswers.get(request.method);
-      if (answer !== undefined) {
-        if (--answer.remaining <= 0) methodAnswers.delete(request.method);
+      if (answer !== undefined && take(methodAnswers, request.method)) {
         return { jsonrpc: "2.0", id, result: answer.result };
       }
       if (request.method === "alchemy_getAssetTransfers") {
@@ -142,8 +144,7 @@ export async function startNodeProviderGateway(
     for (const call of calls) {
       const fault = typeof call?.method === "string" ? methodFaults.get(call.method) : undefined;
       if (fault === undefined) continue;
-      fault.remaining--;
-      if (fault.remaining <= 0) methodFaults.delete(String(call.method));
+      take(methodFaults, String(call.method));
       if (fault.spec.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.spec.delayMs));
       if (fault.spec.status !== undefined || fault.spec.body !== undefined) {
         return jsonReply(
@@ -153,6 +154,8 @@ export async function startNodeProviderGateway(
       }
     }
     const answers = await Promise.all(calls.map((call) => answerOne(target.chain, target.enhanced, call)));
+    const lost = calls.some((call) => typeof call?.method === "string" && take(lostAnswers, call.method));
+    if (lost) return jsonReply({ error: "The node's answer was lost on the way" }, 504);
     return jsonReply(Array.isArray(body) ? answers : answers[0]);
   }, options);
 
@@ -178,7 +181,18 @@ export async function startNodeProviderGateway(
     answerMethod(method, result, { times } = {}) {
       methodAnswers.set(method, { result, remaining: times ?? Number.POSITIVE_INFINITY });
     },
+    loseAnswer(method, { times } = {}) {
+      lostAnswers.set(method, { remaining: times ?? Number.POSITIVE_INFINITY });
+    },
   };
+}
+
+// Counts one use of a method's switch; true when the switch was set.
+function take(switches: Map<string, { remaining: number }>, method: string): boolean {
+  const entry = switches.get(method);
+  if (entry === undefined) return false;
+  if (--entry.remaining <= 0) switches.delete(method);
+  return true;
 }
 
 interface TransferQuery {
@@ -213,6 +227,15 @@ async function assetTransfers(chain: GatewayChain, params: unknown) {
   const contracts = query.contractAddresses ?? [];
   if (!Array.isArray(contracts) || !contracts.every((a) => typeof a === "string" && isAddress(a))) {
     throw new RpcRefusal(-32602, "invalid contractAddresses");
+  }
+  for (const key of ["fromAddress", "toAddress"] as const) {
+    const value = query[key];
+    if (value !== undefined && !(typeof value === "string" && isAddress(value))) {
+      throw new RpcRefusal(-32602, `invalid ${key}`);
+    }
+  }
+  if (query.order !== undefined && query.order !== "asc" && query.order !== "desc") {
+    throw new RpcRefusal(-32602, "invalid order");
   }
   const maxCount =
     query.maxCount === undefined

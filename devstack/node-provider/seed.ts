@@ -1,4 +1,7 @@
-import type { LocalChains } from "../chains/chains";
+import { Interface } from "ethers";
+import { type LocalChains, minedReceipt } from "../chains/chains";
+import { DEV_ACCOUNT_COUNT } from "../chains/dev-account";
+import { compileContracts } from "../contracts/compile";
 
 /** What a demo wallet is given on each chain: ether for gas and a few KIV transfers for its history. */
 export const DEMO_SEED = { eth: "0.5", kivTransfers: ["100", "25.5", "0.75"] } as const;
@@ -17,4 +20,31 @@ export async function seedDemoWallet(chains: LocalChains, address: string): Prom
       }
     }),
   );
+}
+
+/**
+ * Adds `count` Transfer events of one base unit from `from` to `to` to the token's log in one transaction,
+ * so that the token has a long history of other people's transfers. Balances do not change.
+ */
+export async function seedTokenTraffic(
+  chains: LocalChains,
+  chainId: number,
+  { from, to, count }: { from: string; to: string; count: number },
+): Promise<void> {
+  const provider = chains.provider(chainId);
+  const token = chains.tokenAddress(chainId);
+  const burst = compileContracts().TransferBurst;
+  const code: string = await provider.send("eth_getCode", [token, "latest"]);
+  const accounts: string[] = await provider.send("eth_accounts", []);
+  // The last dev account: the first one's nonces belong to `fund` and `mintToken`.
+  const sender = accounts[DEV_ACCOUNT_COUNT - 1];
+  await provider.send("evm_setAccountCode", [token, burst.deployedBytecode]);
+  try {
+    const data = new Interface(burst.abi).encodeFunctionData("burst", [from, to, count]);
+    const gas = `0x${(60_000 + count * 3_000).toString(16)}`;
+    const hash: string = await provider.send("eth_sendTransaction", [{ from: sender, to: token, data, gas }]);
+    await minedReceipt(provider, hash);
+  } finally {
+    await provider.send("evm_setAccountCode", [token, code]);
+  }
 }

@@ -1,4 +1,15 @@
 import type { IdentityService } from "../identity";
+import { RefreshSession } from "../identity/contract";
+
+export interface WatchNewWalletsOptions {
+  intervalMs?: number;
+  onError?: (error: unknown) => void;
+  /**
+   * Holds each session renewal until the calls for the wallets that exist by then have ended. A sign-in that
+   * creates a wallet ends with a renewal, so the app sees the wallet only once it has been given its funds.
+   */
+  holdRenewals?: boolean;
+}
 
 /**
  * Calls `onWallet` once for each embedded Ethereum wallet that appears on the identity stand-in, so the
@@ -8,7 +19,7 @@ import type { IdentityService } from "../identity";
 export function watchNewWallets(
   identity: IdentityService,
   onWallet: (address: string) => Promise<void>,
-  options: { intervalMs?: number; onError?: (error: unknown) => void } = {},
+  options: WatchNewWalletsOptions = {},
 ): () => Promise<void> {
   const seen = new Set<string>();
   const running = new Set<Promise<void>>();
@@ -28,8 +39,25 @@ export function watchNewWallets(
   const timer = setInterval(look, options.intervalMs ?? 1000);
   // The app's React Native types make the timer a number; in Node it is a Timeout.
   (timer as unknown as NodeJS.Timeout).unref();
+
+  const renew = options.holdRenewals
+    ? identity.routeHandler(RefreshSession.method, RefreshSession.path)
+    : undefined;
+  if (renew) {
+    identity.route(
+      RefreshSession.method,
+      RefreshSession.path,
+      async (ctx) => {
+        look();
+        await Promise.allSettled(running);
+        return renew(ctx);
+      },
+      "RefreshSession",
+    );
+  }
   return async () => {
     clearInterval(timer);
+    if (renew) identity.route(RefreshSession.method, RefreshSession.path, renew, "RefreshSession");
     await Promise.allSettled(running);
   };
 }

@@ -11,7 +11,7 @@ test("a new user of the local stack sees the demo balances and transfers on both
   const email = uniqueEmail("demo");
   await signIn(page, stack, email);
   const address = walletOf(stack, email) ?? "";
-  // The stack notices the new wallet within a second and funds it; a person opens the tab after that.
+  // The sign-in returns once the stack has funded the new wallet; the chains say so too.
   const kivOn = (chainId: number) =>
     new Contract(
       stack.chains?.tokenAddress(chainId) ?? "",
@@ -30,4 +30,17 @@ test("a new user of the local stack sees the demo balances and transfers on both
   await expect(page.getByTestId("tx-row")).toHaveCount(3);
   await expect(page.getByTestId("tx-row").first()).toContainText("+0.75 KIV");
   await expect(page.getByTestId("kiv-balance")).toHaveText("126.25 KIV");
+});
+
+test("a new user who opens the Wallet tab at once sees the demo balance and its three transfers", async ({
+  page,
+  stack,
+}) => {
+  await signIn(page, stack, uniqueEmail("first-look"));
+  await openTab(page, "Wallet");
+  await expect(page.getByTestId("kiv-balance")).toHaveText("126.25 KIV");
+  await expect(page.getByTestId("eth-balance")).toHaveText("0.5000 ETH");
+  const rows = page.getByTestId("tx-row");
+  await expect(rows).toHaveCount(3);
+  await expect(rows.first()).toContainText("+0.75 KIV");
 });

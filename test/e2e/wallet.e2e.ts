@@ -44,6 +44,15 @@ async function dismissAlert(page: Page, title: string, message: string, button =
   await expect(alert).toHaveCount(0);
 }
 
+/** A new user's demo-funded wallet, shown on the Wallet tab once its balance is read. */
+async function seededWalletTab(page: Page, stack: AppStack, name: string): Promise<string> {
+  const address = await newUser(page, stack, name);
+  await seedDemoWallet(chainsOf(stack).chains, address);
+  await openTab(page, "Wallet");
+  await expect(card(page).kiv).toHaveText("126.25 KIV");
+  return address;
+}
+
 async function openSend(page: Page) {
   await page.getByTestId("balance-card").getByRole("button", { name: "Send" }).click();
   const modal = page.getByTestId("send-modal");
@@ -235,11 +244,8 @@ test("a fee answer without base fee warns, and a reverting transfer keeps the di
   page,
   stack,
 }) => {
-  const { chains, gateway } = chainsOf(stack);
-  const address = await newUser(page, stack, "faults");
-  await seedDemoWallet(chains, address);
-  await openTab(page, "Wallet");
-  await expect(card(page).kiv).toHaveText("126.25 KIV");
+  const { gateway } = chainsOf(stack);
+  await seededWalletTab(page, stack, "faults");
   const recipient = Wallet.createRandom().address;
   await openSend(page);
 
@@ -259,4 +265,91 @@ test("a fee answer without base fee warns, and a reverting transfer keeps the di
   await expect(page.getByTestId("send-recipient")).toHaveValue(recipient);
   await expect(page.getByTestId("send-amount")).toHaveValue("2");
   await expect(card(page).kiv).toHaveText("126.25 KIV");
+});
+
+test("two presses of Send in one frame send the transfer once", async ({ page, stack }) => {
+  const { chains } = chainsOf(stack);
+  const address = await seededWalletTab(page, stack, "double");
+  const modal = await openSend(page);
+  const recipient = Wallet.createRandom().address;
+  await modal.getByTestId("send-recipient").fill(recipient);
+  await modal.getByTestId("send-amount").fill("1.5");
+  // Both clicks land before React renders the disabled button.
+  await page.evaluate(() => {
+    const send = document.querySelector<HTMLElement>('[data-testid="send-submit"]');
+    send?.click();
+    send?.click();
+  });
+  await dismissAlert(page, "success", "Transfer successfull");
+  await expect(modal).toHaveCount(0);
+  await expect(card(page).kiv).toHaveText("124.75 KIV");
+  const provider = chains.provider(84532);
+  expect(Number(await provider.send("eth_getTransactionCount", [address, "pending"]))).toBe(1);
+  const token = new Contract(chains.tokenAddress(84532), ERC20, provider);
+  expect(await token.getFunction("balanceOf")(recipient)).toBe(parseUnits("1.5", 18));
+  await expect(dialog(page)).toHaveCount(0);
+});
+
+test("after a node outage at the first load, the next visit of the tab loads the balances", async ({
+  page,
+  stack,
+  consoleLines,
+}) => {
+  const { chains, gateway } = chainsOf(stack);
+  const address = await newUser(page, stack, "outage");
+  await seedDemoWallet(chains, address);
+  const send = page.getByTestId("balance-card").getByRole("button", { name: "Send" });
+  gateway.failMethod("eth_call", { status: 503 });
+  gateway.failMethod("eth_getBalance", { status: 503 });
+  try {
+    await openTab(page, "Wallet");
+    await expect
+      .poll(() => consoleLines.some((line) => line.startsWith("Fallback balance fetch failed:")))
+      .toBe(true);
+  } finally {
+    gateway.failMethod("eth_call", { times: 0 });
+    gateway.failMethod("eth_getBalance", { times: 0 });
+  }
+  await expect(card(page).kiv).toHaveText(" KIV");
+  await expect(send).toHaveAttribute("aria-disabled", "true");
+
+  await openTab(page, "Home");
+  await openTab(page, "Wallet");
+  await expect(card(page).kiv).toHaveText("126.25 KIV");
+  await expect(card(page).eth).toHaveText("0.5000 ETH");
+  await expect(send).not.toHaveAttribute("aria-disabled", "true");
+});
+
+test("a transfer whose receipt stays unread is reported as sent with its link, and cannot be sent again", async ({
+  page,
+  stack,
+}) => {
+  const { chains, gateway } = chainsOf(stack);
+  const address = await seededWalletTab(page, stack, "unconfirmed");
+  await openSend(page);
+  const recipient = Wallet.createRandom().address;
+  const token = new Contract(chains.tokenAddress(84532), ERC20, chains.provider(84532));
+  gateway.failMethod("eth_getTransactionReceipt", { status: 500 });
+  try {
+    await fillSend(page, recipient, "1.5");
+    await expect.poll(() => token.getFunction("balanceOf")(recipient)).toBe(parseUnits("1.5", 18));
+    // The confirmation wait gives up after 300000 ms of the page's clock.
+    await expect(async () => {
+      await page.clock.fastForward(60_000);
+      await expect(dialog(page)).toBeVisible({ timeout: 250 });
+    }).toPass({ timeout: 20_000 });
+  } finally {
+    gateway.failMethod("eth_getTransactionReceipt", { times: 0 });
+  }
+  const nonce = Number(await chains.provider(84532).send("eth_getTransactionCount", [address, "latest"]));
+  expect(nonce).toBe(1);
+  const alert = dialog(page);
+  await expect(alert).toContainText("Transfer Sent");
+  await expect(alert).toContainText("The transfer was sent but is not confirmed yet. Do not send it again.");
+  await expect(alert).toContainText(/Transaction: 0x[0-9a-f]{64}/);
+  await expect(alert).toContainText(/https:\/\/sepolia\.basescan\.org\/tx\/0x[0-9a-f]{64}/);
+  await alert.getByRole("button", { name: "OK" }).click();
+  await expect(page.getByTestId("send-modal")).toHaveCount(0);
+  await expect(card(page).kiv).toHaveText("124.75 KIV");
+  expect(await token.getFunction("balanceOf")(recipient)).toBe(parseUnits("1.5", 18));
 });

@@ -9,11 +9,25 @@ const h = vi.hoisted(() => ({
   events: [] as unknown[],
   sends: [] as unknown[][],
   finishSend: () => {},
+  focusAgain: new Set<() => void>(),
+  failTokenReads: 0,
 }));
 
+// Each focus runs the effect; `h.focusAgain` plays the tab gaining focus once more.
 vi.mock("expo-router", async () => {
-  const { useEffect } = await import("react");
-  return { useRouter: () => h.router, useFocusEffect: (effect: () => void) => useEffect(effect, [effect]) };
+  const { useEffect, useState } = await import("react");
+  return {
+    useRouter: () => h.router,
+    useFocusEffect: (effect: () => void) => {
+      const [focus, setFocus] = useState(0);
+      useEffect(() => {
+        const again = () => setFocus((count) => count + 1);
+        h.focusAgain.add(again);
+        return () => void h.focusAgain.delete(again);
+      }, []);
+      useEffect(effect, [effect, focus]);
+    },
+  };
 });
 vi.mock("../../bindings", () => ({
   useTavro: () => h.tavro,
@@ -48,6 +62,10 @@ vi.mock("../wallet/chain-access", () => ({
   fetchTokenInfo: vi.fn(
     async (client: { network: string }, _address: string, set: (info: unknown) => void) => {
       h.events.push(["token read", client.network]);
+      if (h.failTokenReads > 0) {
+        h.failTokenReads--;
+        return;
+      }
       set({ name: "KIV Token", symbol: "KIV", decimals: 18, balance: "12.5", balanceFormatted: "12.50" });
     },
   ),
@@ -85,6 +103,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   h.events.length = 0;
   h.sends.length = 0;
+  h.failTokenReads = 0;
   alerts.length = 0;
   copies.length = 0;
   h.tavro = { user: { id: "did:user" }, isReady: true };
@@ -105,6 +124,10 @@ afterEach(() => {
 /** Lets the storage read and the set-up's steps finish. */
 const settle = () => act(async () => {});
 const kiv = () => screen.getByTestId("kiv-balance").textContent;
+const focusAgain = () =>
+  act(async () => {
+    for (const again of h.focusAgain) again();
+  });
 const eth = () => screen.getByTestId("eth-balance").textContent;
 
 describe("the Wallet tab", () => {
@@ -248,6 +271,44 @@ describe("the Wallet tab", () => {
     // The confirmed transfer still runs the data load.
     expect(h.events.length).toBe(reads + 1);
     expect(screen.queryByTestId("send-modal")).toBeNull();
+  });
+
+  it("starts one transfer for two presses of Send before the next render, and another once it settled", async () => {
+    render(<TabThreeScreen />);
+    await settle();
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    fireEvent.click(screen.getByRole("button", { name: "Send" }));
+    fireEvent.change(screen.getByTestId("send-recipient"), { target: { value: WALLET.address } });
+    fireEvent.change(screen.getByTestId("send-amount"), { target: { value: "1" } });
+    const submit = screen.getByTestId("send-submit");
+    act(() => {
+      submit.click();
+      submit.click();
+    });
+    await settle();
+    expect(h.sends).toHaveLength(1);
+    await act(async () => h.finishSend());
+    fireEvent.click(screen.getByRole("button", { name: "Send" }));
+    fireEvent.click(screen.getByTestId("send-submit"));
+    await settle();
+    expect(h.sends).toHaveLength(2);
+  });
+
+  it("loads the balances again when the tab regains focus without a token read, and only then", async () => {
+    h.failTokenReads = 1;
+    render(<TabThreeScreen />);
+    await settle();
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(kiv()).toBe(" KIV");
+    expect(screen.getByRole("button", { name: "Send" }).getAttribute("aria-disabled")).toBe("true");
+    await focusAgain();
+    expect(kiv()).toBe("12.50 KIV");
+    expect(screen.getByRole("button", { name: "Send" }).getAttribute("aria-disabled")).not.toBe("true");
+    const reads = h.events.filter((event) => (event as string[])[0] === "token read").length;
+    await focusAgain();
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(h.events.filter((event) => (event as string[])[0] === "token read")).toHaveLength(reads);
+    expect(reads).toBe(2);
   });
 
   it("pushes the scan screen", async () => {

@@ -2,7 +2,7 @@ import Feather from "@expo/vector-icons/Feather";
 import Ionicons from "@expo/vector-icons/Ionicons";
 import type { JsonRpcProvider } from "ethers";
 import { useFocusEffect, useRouter } from "expo-router";
-import { type ComponentProps, useCallback, useEffect, useState } from "react";
+import { type ComponentProps, useCallback, useEffect, useRef, useState } from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { useEmbeddedEthereumWallet, useTavro } from "../../bindings";
 import { showAlert } from "../../platform/alert";
@@ -49,6 +49,9 @@ export default function TabThreeScreen() {
   const [recipientAddress, setRecipientAddress] = useState("");
   const [transferAmount, setTransferAmount] = useState("");
   const [isTransferring, setIsTransferring] = useState(false);
+  // Set at the press itself: the disabled button shows only after the next render.
+  const sending = useRef(false);
+  const reloadUnread = useRef(() => {});
 
   useFocusEffect(
     useCallback(() => {
@@ -58,6 +61,7 @@ export default function TabThreeScreen() {
           (stored) => setNetworkName(networkNameOf(stored)),
           () => {},
         );
+      reloadUnread.current();
     }, []),
   );
 
@@ -93,6 +97,13 @@ export default function TabThreeScreen() {
     return () => clearTimeout(timer);
   }, [initialized, address, readClient, networkName, loadData]);
 
+  // Nothing polls: a first read that failed is tried again when the tab is visited again.
+  useEffect(() => {
+    reloadUnread.current = () => {
+      if (!tokenInfo && initialized && address && readClient) void loadData();
+    };
+  });
+
   const copyAddressToClipboard = async () => {
     if (!wallet?.address) return;
     const { copyText, alert } = walletPlatform();
@@ -112,6 +123,8 @@ export default function TabThreeScreen() {
   };
 
   const onSend = () => {
+    if (sending.current) return;
+    sending.current = true;
     void handleSendToken(
       wallet,
       tokenInfo,
@@ -124,7 +137,9 @@ export default function TabThreeScreen() {
       setRecipientAddress,
       setTransferAmount,
       networkName,
-    );
+    ).finally(() => {
+      sending.current = false;
+    });
   };
 
   if (!isReady) {

@@ -81,6 +81,7 @@ describe("TransactionHistory", () => {
     await settle();
     expect(sent.map((body) => body.method)).toEqual([
       "alchemy_getAssetTransfers",
+      "alchemy_getAssetTransfers",
       "eth_getTransactionReceipt",
     ]);
     expect(screen.getByText("Transaction History")).toBeTruthy();

@@ -61,7 +61,7 @@ export function TransactionHistory({ walletAddress, refreshing, onRefresh }: Tra
         style={styles.row}
         onPress={() => open(tx.hash)}
         role="link"
-        aria-label={`${tx.direction} ${row.amount}`}
+        aria-label={row.amount ? `${tx.direction} ${row.amount}` : tx.direction}
         testID="tx-row"
       >
         <View style={styles.line}>
@@ -69,7 +69,7 @@ export function TransactionHistory({ walletAddress, refreshing, onRefresh }: Tra
             {`${row.arrow}  `}
             <Text style={styles.address}>{row.counterpart}</Text>
           </Text>
-          <Text style={[styles.amount, { color: row.colour }]}>{row.amount}</Text>
+          {row.amount ? <Text style={[styles.amount, { color: row.colour }]}>{row.amount}</Text> : null}
         </View>
         <Text style={styles.time}>{row.time}</Text>
       </Pressable>

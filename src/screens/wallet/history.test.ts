@@ -1,11 +1,10 @@
-import { parseUnits, Wallet } from "ethers";
+import { Interface, parseUnits, Wallet } from "ethers";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { DEMO_SEED, seedDemoWallet } from "../../../devstack/node-provider/seed";
+import { DEMO_SEED, seedDemoWallet, seedTokenTraffic } from "../../../devstack/node-provider/seed";
 import { startWalletStack, type WalletStack } from "../../../devstack/testing/wallet-stack";
 import { createMemoryArea, createOrderedStorage } from "../../platform/key-value-storage";
 import { setAppSettings } from "../constants/settings";
 import {
-  assetTransfersRequest,
   explorerTxUrl,
   formatAddress,
   loadTransferHistory,
@@ -13,6 +12,7 @@ import {
   type TransferEntry,
   transferRow,
 } from "./history";
+import { CONTRACT_ABI } from "./network-config";
 import { setWalletPlatform } from "./platform";
 
 const WALLET = "0xAbCdEf0000000000000000000000000000001234";
@@ -53,6 +53,8 @@ describe("the rows", () => {
     ["with an empty asset", entry({ asset: "", value: 1e21 }), { amount: "+1e+21 KIV" }],
     ["a tiny value", entry({ value: 0.0000001, asset: "USDC" }), { amount: "+1e-7 USDC" }],
     ["a small value", entry({ value: 0.000001 }), { amount: "+0.000001 KIV" }],
+    ["without a value", entry({ value: null }), { amount: "" }],
+    ["with a value that is no number", entry({ value: "5" as never }), { amount: "" }],
     ["without metadata", entry({ metadata: undefined }), { time: "Unknown" }],
     ["an unreadable time", entry({ metadata: { blockTimestamp: "yesterday" } }), { time: "Unknown" }],
     ["with a time", entry({}), { time: "2026-01-02T03:04:05.000Z" }],
@@ -129,7 +131,7 @@ describe("loading the history from the node provider", () => {
   const load = (address = wallet) => loadTransferHistory(address, (url) => explorers.push(url));
   const enhanced = (chainId: number) => new URL(stack.gateway.enhancedUrl(chainId)).pathname;
 
-  it("asks for the token's first 1000 transfers and keeps the wallet's, newest first, whatever the case", async () => {
+  it("asks for the transfers from and to the wallet, newest first, and keeps the wallet's, whatever the case", async () => {
     const entries = await load(wallet.toLowerCase());
     expect(entries.map((transfer) => transfer.value)).toEqual(
       [...DEMO_SEED.kivTransfers].reverse().map(Number),
@@ -140,8 +142,32 @@ describe("loading the history from the node provider", () => {
     expect(explorers).toEqual(["https://sepolia.explorer.base.test/"]);
     const sent = stack.gateway.requests.filter((request) => request.path === enhanced(84532));
     const bodies = sent.map((request) => JSON.parse(request.body.toString()));
-    expect(bodies[0]).toEqual(assetTransfersRequest(stack.chains.tokenAddress(84532)));
-    expect(bodies.slice(1).map((body) => body.method)).toEqual(Array(3).fill("eth_getTransactionReceipt"));
+    const transfersOf = (filter: Record<string, string>) => ({
+      jsonrpc: "2.0",
+      id: 1,
+      method: "alchemy_getAssetTransfers",
+      params: [
+        {
+          fromBlock: "0x0",
+          toBlock: "latest",
+          contractAddresses: [stack.chains.tokenAddress(84532)],
+          withMetadata: true,
+          excludeZeroValue: true,
+          maxCount: "0x3e8",
+          category: ["erc20"],
+          order: "desc",
+          ...filter,
+        },
+      ],
+    });
+    expect(bodies.slice(0, 2)).toHaveLength(2);
+    expect(bodies.slice(0, 2)).toEqual(
+      expect.arrayContaining([
+        transfersOf({ fromAddress: wallet.toLowerCase() }),
+        transfersOf({ toAddress: wallet.toLowerCase() }),
+      ]),
+    );
+    expect(bodies.slice(2).map((body) => body.method)).toEqual(Array(3).fill("eth_getTransactionReceipt"));
   });
 
   it("reads the mainnet entry when 'Base Mainnet' is stored", async () => {
@@ -165,17 +191,17 @@ describe("loading the history from the node provider", () => {
   });
 
   it("counts an answer without transfers as none, and a receipt without result as Failed", async () => {
-    stack.gateway.answerMethod("alchemy_getAssetTransfers", {}, { times: 1 });
+    stack.gateway.answerMethod("alchemy_getAssetTransfers", {}, { times: 2 });
     expect(await load()).toEqual([]);
     stack.gateway.answerMethod("eth_getTransactionReceipt", null, { times: 1 });
     const statuses = (await load()).map((transfer) => transfer.status);
     expect(statuses.filter((status) => status === "Failed")).toHaveLength(1);
   });
 
-  it("gives no transfers for a wallet outside the first 1000 of the token", async () => {
+  it("leaves out the transfers of others that an answer holds", async () => {
     const late = Wallet.createRandom().address;
     const first = { transfers: Array.from({ length: 2 }, () => ({ hash: HASH, from: OTHER, to: OTHER })) };
-    stack.gateway.answerMethod("alchemy_getAssetTransfers", first, { times: 1 });
+    stack.gateway.answerMethod("alchemy_getAssetTransfers", first, { times: 2 });
     expect(await load(late)).toEqual([]);
   });
 
@@ -191,11 +217,35 @@ describe("loading the history from the node provider", () => {
         metadata: { blockTimestamp: "2026-01-01T00:00:00Z" },
       },
     ];
-    stack.gateway.answerMethod("alchemy_getAssetTransfers", { transfers }, { times: 1 });
+    stack.gateway.answerMethod("alchemy_getAssetTransfers", { transfers }, { times: 2 });
     const entries = await load();
     expect(entries.map((transfer) => [transfer.value, transfer.direction])).toEqual([
       [2, "Sent"],
       [1, "Received"],
+    ]);
+  });
+
+  it("finds a wallet's transfers, sent and received, on a token with 1000 earlier transfers of others", async () => {
+    const chain = stack.chains.provider(84532);
+    const token = stack.chains.tokenAddress(84532);
+    await seedTokenTraffic(stack.chains, 84532, { from: OTHER, to: OTHER, count: 1000 });
+    // A dev account of the node, which signs what it is asked to send.
+    const late: string = (await chain.send("eth_accounts", []))[2];
+    const pay = async (to: string, amount: string) => {
+      await chain.send("evm_increaseTime", [60]);
+      const data = new Interface(CONTRACT_ABI).encodeFunctionData("transfer", [to, parseUnits(amount, 18)]);
+      const hash = await chain.send("eth_sendTransaction", [{ from: late, to: token, data }]);
+      // The node mines each transaction as it arrives.
+      expect((await chain.send("eth_getTransactionReceipt", [hash]))?.status).toBe("0x1");
+    };
+    await stack.chains.mintToken(84532, late, 4);
+    await pay(OTHER, "1");
+    await pay(late, "0.5");
+    const entries = await load(late);
+    expect(entries.map((transfer) => [transfer.value, transfer.direction])).toEqual([
+      [0.5, "Sent"],
+      [1, "Sent"],
+      [4, "Received"],
     ]);
   });
 });

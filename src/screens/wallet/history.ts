@@ -20,8 +20,11 @@ export interface TransferEntry extends AssetTransfer {
   status: "Success" | "Failed";
 }
 
-/** The token transfer request: the first 1000 transfers of the token, oldest first. */
-export function assetTransfersRequest(contractAddress: string) {
+/** The token transfer request: the newest 1000 transfers of the token from, or to, one address. */
+export function assetTransfersRequest(
+  contractAddress: string,
+  party: { fromAddress: string } | { toAddress: string },
+) {
   return {
     jsonrpc: "2.0",
     id: 1,
@@ -35,6 +38,8 @@ export function assetTransfersRequest(contractAddress: string) {
         excludeZeroValue: true,
         maxCount: "0x3e8",
         category: ["erc20"],
+        order: "desc",
+        ...party,
       },
     ],
   };
@@ -89,13 +94,23 @@ export async function fetchWalletTransfers(
   entry: NetworkConfig,
 ): Promise<TransferEntry[]> {
   const url = entry.ALCHEMY_NETWORK_URL;
-  const answer = (await postRpc(url, assetTransfersRequest(entry.CONTRACT_ADDRESS))) as {
-    result?: { transfers?: unknown };
-  } | null;
-  const transfers = answer?.result?.transfers;
-  const list: AssetTransfer[] = Array.isArray(transfers) ? transfers : [];
+  const transfersOf = async (party: { fromAddress: string } | { toAddress: string }) => {
+    const answer = (await postRpc(url, assetTransfersRequest(entry.CONTRACT_ADDRESS, party))) as {
+      result?: { transfers?: unknown };
+    } | null;
+    const transfers = answer?.result?.transfers;
+    return (Array.isArray(transfers) ? transfers : []) as AssetTransfer[];
+  };
+  const [sent, received] = await Promise.all([
+    transfersOf({ fromAddress: walletAddress }),
+    transfersOf({ toAddress: walletAddress }),
+  ]);
   const wallet = walletAddress.toLowerCase();
-  const kept = list.filter((transfer) => lower(transfer?.from) === wallet || lower(transfer?.to) === wallet);
+  // A transfer to itself is in both answers; it is kept once, as sent.
+  const kept = [
+    ...sent.filter((transfer) => lower(transfer?.from) === wallet),
+    ...received.filter((transfer) => lower(transfer?.to) === wallet && lower(transfer?.from) !== wallet),
+  ];
   const entries = await Promise.all(
     kept.map(async (transfer): Promise<TransferEntry> => {
       const receipt = (await postRpc(url, {
@@ -155,13 +170,15 @@ export function transferRow(
 ) {
   const sent = entry.direction === "Sent";
   const symbol = entry.asset ? entry.asset : "KIV";
-  const value = typeof entry.value === "number" ? String(entry.value) : "0";
+  const value =
+    typeof entry.value === "number" && Number.isFinite(entry.value) ? String(entry.value) : undefined;
   const time = blockTime(entry);
   return {
     arrow: sent ? "↑" : "↓",
     colour: sent ? "#ef4444" : "#10b981",
     counterpart: formatAddress(sent ? entry.to : entry.from),
-    amount: `${sent ? "-" : "+"}${value} ${symbol}`,
+    // An answer without a numeric value shows no amount rather than one the chain never gave.
+    amount: value === undefined ? "" : `${sent ? "-" : "+"}${value} ${symbol}`,
     time: time === undefined ? "Unknown" : formatTime(time),
   } satisfies TransferRow;
 }

@@ -227,7 +227,16 @@ describe("handleSendToken on the local chains", () => {
     expect(await balanceOf(84532, to)).toBe(parseUnits("1.5", 18));
     expect(sleeps).toEqual([1000]);
 
-    const sent = requests.find((request) => request.method === "eth_sendTransaction");
+    // Completed, signed, then handed to the node, so that the hash is known before the node answers.
+    const sending = requests
+      .map((request) => request.method)
+      .filter((method) => /^eth_\w+Transaction(Request)?$/.test(method));
+    expect(sending).toEqual([
+      "eth_populateTransactionRequest",
+      "eth_signTransaction",
+      "eth_sendRawTransaction",
+    ]);
+    const sent = requests.find((request) => request.method === "eth_populateTransactionRequest");
     const [transaction] = (sent?.params ?? []) as [Record<string, string>?];
     expect(Object.keys(transaction ?? {}).sort()).toEqual(
       ["data", "from", "gas", "maxFeePerGas", "maxPriorityFeePerGas", "to"].sort(),
@@ -248,7 +257,7 @@ describe("handleSendToken on the local chains", () => {
       stack.gateway.dropBaseFee(false);
     }
     expect(alerts).toEqual([["Warning", "Unable to fetch EIP-1559 gas fees. Please try again."]]);
-    expect(requests.map((request) => request.method)).not.toContain("eth_sendTransaction");
+    expect(requests.map((request) => request.method)).not.toContain("eth_signTransaction");
     expect(events).toEqual([
       ["transferring", true],
       ["transferring", false],
@@ -281,23 +290,66 @@ describe("handleSendToken on the local chains", () => {
     expect(await balanceOf(84532, to)).toBe(0n);
   });
 
-  it("maps a failure after the send to the Transfer Error text and logs the hash", async () => {
+  const confirmed = [
+    ["transferring", true],
+    "refresh",
+    ["send dialog", false],
+    ["recipient", ""],
+    ["amount", ""],
+    ["transferring", false],
+  ];
+
+  it("reports a transfer whose receipt stays unread for 300000 ms as sent, with its hash and link, and closes the dialog", async () => {
     stack.gateway.failMethod("eth_getTransactionReceipt", { status: 500 });
-    const { send } = tab();
+    const opened: string[] = [];
+    setWalletPlatform({ openUrl: (url) => opened.push(url) });
+    const to = Wallet.createRandom().address;
+    const { events, send } = tab();
     try {
-      await send(Wallet.createRandom().address, "0.25");
+      await send(to, "0.25");
     } finally {
       stack.gateway.failMethod("eth_getTransactionReceipt", { times: 0 });
     }
-    expect(alerts).toEqual([["Transfer Error", "Transfer failed. Please try again."]]);
     // Asked once a second until 300000 ms had passed.
     expect(sleeps.filter((ms) => ms === 1000).length).toBeGreaterThanOrEqual(300);
-    expect(console.error).toHaveBeenCalledWith(
-      "The transfer was sent as",
-      expect.stringMatching(/^0x[0-9a-f]{64}$/),
-      "but did not complete:",
-      expect.anything(),
-    );
+    expect(await balanceOf(84532, to)).toBe(parseUnits("0.25", 18));
+    expect(alerts).toHaveLength(1);
+    const [title, message, buttons] = alerts[0] as [string, string, { text: string; onPress?: () => void }[]];
+    const hash = /0x[0-9a-f]{64}/.exec(message)?.[0] ?? "";
+    const receipt = await stack.chains.provider(84532).getTransactionReceipt(hash);
+    expect(receipt?.status).toBe(1);
+    const link = `https://sepolia.explorer.base.test/tx/${hash}`;
+    expect([title, message]).toEqual([
+      "Transfer Sent",
+      `The transfer was sent but is not confirmed yet. Do not send it again.\n\nTransaction: ${hash}\n${link}`,
+    ]);
+    expect(buttons.map((button) => button.text)).toEqual(["OK", "View on Explorer"]);
+    buttons[1]?.onPress?.();
+    expect(opened).toEqual([link]);
+    expect(events).toEqual(confirmed);
+  });
+
+  it("sends once when the node takes the signed transfer but its answer is lost, and confirms it", async () => {
+    stack.gateway.loseAnswer("eth_sendRawTransaction", { times: 1 });
+    const to = Wallet.createRandom().address;
+    const { events, send } = tab();
+    await send(to, "0.5");
+    expect(alerts).toEqual([["success", "Transfer successfull", [{ text: "OK" }]]]);
+    expect(events).toEqual(confirmed);
+    expect(await balanceOf(84532, to)).toBe(parseUnits("0.5", 18));
+  });
+
+  it("keeps 'Transfer failed' and the dialog when the signed transfer never reached the node", async () => {
+    stack.gateway.failMethod("eth_sendRawTransaction", { status: 503, times: 1 });
+    const to = Wallet.createRandom().address;
+    const { events, send } = tab();
+    await send(to, "0.5");
+    expect(alerts).toEqual([["Transfer Error", "Transfer failed. Please try again."]]);
+    expect(events).toEqual([
+      ["transferring", true],
+      ["transferring", false],
+    ]);
+    expect(await balanceOf(84532, to)).toBe(0n);
   });
 
   it("stops an unfunded wallet before anything is sent", async () => {

@@ -4,10 +4,12 @@ import {
   Interface,
   isAddress,
   type JsonRpcProvider,
+  keccak256,
   parseUnits,
   type TransactionReceipt,
 } from "ethers";
 import { hexChainId, makeReadClient, readChainId, type TokenInfo, type WalletEntry } from "./chain-access";
+import { explorerTxUrl } from "./history";
 import { CONTRACT_ABI, getConfigNetwork } from "./network-config";
 import { walletPlatform } from "./platform";
 
@@ -87,6 +89,26 @@ export function transferErrorText(error: unknown): string {
 
 const hex = (value: bigint) => `0x${value.toString(16)}`;
 
+/** The alert for a transfer that was handed to the node but is not confirmed: it must not be sent again. */
+function sentTransferAlert(hash: string, explorerBaseUrl: string) {
+  const link = explorerTxUrl(explorerBaseUrl, hash);
+  const { alert, openUrl } = walletPlatform();
+  alert(
+    "Transfer Sent",
+    `The transfer was sent but is not confirmed yet. Do not send it again.\n\nTransaction: ${hash}${link ? `\n${link}` : ""}`,
+    link ? [{ text: "OK" }, { text: "View on Explorer", onPress: () => openUrl(link) }] : [{ text: "OK" }],
+  );
+}
+
+// After a failed hand-over only a node that answers it does not know the transaction shows it went nowhere.
+async function nodeMayHold(reader: Pick<JsonRpcProvider, "getTransaction">, hash: string): Promise<boolean> {
+  try {
+    return (await reader.getTransaction(hash)) !== null;
+  } catch {
+    return true;
+  }
+}
+
 /** The receipt once the transaction has one confirmation; fails when the time-out passes first. */
 export async function waitForConfirmation(
   reader: Pick<JsonRpcProvider, "getTransactionReceipt">,
@@ -132,8 +154,16 @@ export async function handleSendToken(
     return client;
   };
   let sentHash: string | undefined;
+  let explorer = "";
+  const refreshAndClose = async () => {
+    await refresh();
+    setShowSendModal(false);
+    setRecipientAddress("");
+    setTransferAmount("");
+  };
   try {
     const entry = getConfigNetwork(networkName);
+    explorer = entry.BASE_SCAN_URL;
     const cleaned = cleanAmount(transferAmount);
     const provider = await wallet.getProvider();
     let wrapper = new BrowserProvider(provider);
@@ -187,22 +217,39 @@ export async function handleSendToken(
       maxPriorityFeePerGas: hex(fees.maxPriorityFeePerGas),
       ...(directMode ? { chainId: entry.CHAIN_ID } : {}),
     };
-    sentHash = (await provider.request({ method: "eth_sendTransaction", params: [transaction] })) as string;
     const waiter = directMode ? direct(entry.PROVIDER_URL, entry.CHAIN_ID) : wrapper;
+    // Signed first, so that the transaction's hash is known even when the node's answer is lost.
+    const populated = await provider.request({
+      method: "eth_populateTransactionRequest",
+      params: [transaction],
+    });
+    const signed = (await provider.request({ method: "eth_signTransaction", params: [populated] })) as string;
+    const hash = keccak256(signed);
+    try {
+      const answered = await provider.request({ method: "eth_sendRawTransaction", params: [signed] });
+      sentHash = typeof answered === "string" ? answered : hash;
+    } catch (error) {
+      if (!(await nodeMayHold(waiter, hash))) throw error;
+      console.warn("The node's answer to the transfer was lost; waiting for", hash);
+      sentHash = hash;
+    }
     const receipt = await waitForConfirmation(waiter, sentHash);
     if (receipt?.status === 1) {
       alert("success", "Transfer successfull", [{ text: "OK" }]);
-      await refresh();
-      setShowSendModal(false);
-      setRecipientAddress("");
-      setTransferAmount("");
+      await refreshAndClose();
     } else {
       alert("Error", "Transaction failed or was reverted", [{ text: "OK" }]);
     }
   } catch (error) {
-    if (sentHash) console.error("The transfer was sent as", sentHash, "but did not complete:", error);
-    else console.error("Transfer error:", error);
-    alert("Transfer Error", transferErrorText(error));
+    if (sentHash) {
+      // Handed to the node: it may still be mined, so it is never reported as failed nor offered again.
+      console.error("The transfer was sent as", sentHash, "but is not confirmed:", error);
+      sentTransferAlert(sentHash, explorer);
+      await refreshAndClose();
+    } else {
+      console.error("Transfer error:", error);
+      alert("Transfer Error", transferErrorText(error));
+    }
   } finally {
     for (const client of opened) client.destroy();
     setIsTransferring(false);
