@@ -100,17 +100,20 @@ const BUNDLE_LIMIT = 1.5;
 const COLD_START_LIMIT = 1.3;
 const { kiv, minimal } = app;
 console.log(
-  `app web bundle (expo export, single output), main bundle: KIV ${kb(kiv.bundles.main.gzipped)} gzipped ` +
-    `(${kb(kiv.bundles.main.minified)} minified), minimal expo-router app with three tabs ` +
-    `${kb(minimal.bundles.main.gzipped)} gzipped: ${ratio(kiv.bundles.main.gzipped, minimal.bundles.main.gzipped)}, ` +
-    `limit ${BUNDLE_LIMIT}x, ${verdict(kiv.bundles.main.gzipped / minimal.bundles.main.gzipped, BUNDLE_LIMIT)}`,
+  `app web bundle (expo export, single output), the scripts fetched before the first screen: ` +
+    `KIV ${kb(kiv.atStart.gzipped)} gzipped (${kb(kiv.atStart.minified)} minified, ${kiv.atStart.scripts.length} ` +
+    `files), minimal expo-router app with three tabs ${kb(minimal.atStart.gzipped)} gzipped: ` +
+    `${ratio(kiv.atStart.gzipped, minimal.atStart.gzipped)}, limit ${BUNDLE_LIMIT}x, ` +
+    verdict(kiv.atStart.gzipped / minimal.atStart.gzipped, BUNDLE_LIMIT),
 );
 console.log(
-  `app web bundle, every chunk: KIV ${kb(kiv.bundles.total.gzipped)} gzipped (${kb(kiv.bundles.total.minified)} ` +
-    `minified), minimal app ${kb(minimal.bundles.total.gzipped)} gzipped: ` +
-    ratio(kiv.bundles.total.gzipped, minimal.bundles.total.gzipped),
+  `app web bundle, every script of the export (the chunks loaded on first use too): KIV ` +
+    `${kb(kiv.total.gzipped)} gzipped (${kb(kiv.total.minified)} minified), minimal app ` +
+    `${kb(minimal.total.gzipped)} gzipped: ${ratio(kiv.total.gzipped, minimal.total.gzipped)}`,
 );
-console.log("KIV's main bundle, the fifteen largest packages (minified KB, from the export's source map):");
+console.log(
+  "KIV's scripts at start, the fifteen largest packages (minified KB, from the export's source maps):",
+);
 for (const { name, bytes } of kiv.largestPackages.slice(0, 15)) {
   console.log(`  ${(bytes / 1000).toFixed(1).padStart(7)}  ${name}`);
 }
