@@ -117,11 +117,15 @@ describe("OAuthCodeFlow state check", () => {
       error: "Unexpected auth flow. This may be a phishing attempt.",
     });
     expect(server.hits(AUTHENTICATE)).toEqual([]);
-    await vi.waitFor(() => expect(server.hits(ANALYTICS).length).toBeGreaterThan(0));
-    const event = server
-      .hits(ANALYTICS)
-      .map((hit) => JSON.parse(hit.body))
-      .find((e) => e.event_name === "possible_phishing_attempt");
+    // Other analytics events (the initialisation's) may arrive first; wait for this one.
+    const event = await vi.waitFor(() => {
+      const found = server
+        .hits(ANALYTICS)
+        .map((hit) => JSON.parse(hit.body))
+        .find((e) => e.event_name === "possible_phishing_attempt");
+      expect(found).toBeDefined();
+      return found;
+    });
     expect(event.payload).toEqual({
       flow: "oauth",
       provider: "google",
