@@ -2,6 +2,7 @@ import { SchemaEncoder } from "@ethereum-attestation-service/eas-sdk";
 import { getAddress } from "ethers";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type LocalChains, startChains } from "../chains/chains";
+import { seedDemoWallet } from "../node-provider/seed";
 import { type AttestationRegistry, deployAttestationRegistry, EMPLOYEE_SCHEMA, employee } from "./registry";
 
 describe("the local attestation registry", () => {
@@ -32,5 +33,35 @@ describe("the local attestation registry", () => {
     expect(stored[1]?.attester).toBe(registry.otherAttester);
     expect(stored[2]?.revocationTime).toBeGreaterThan(0);
     expect(stored[0]?.revocationTime).toBe(0);
+  });
+
+  // The demo transfers beside it are ordered by their blocks' times: the chain's clock must never go back.
+  it("makes an expired attestation without moving the chain's clock back, whatever runs beside it", async () => {
+    const provider = chains.provider(84532);
+    const blockTime = async (hash: string) => {
+      const receipt = await provider.send("eth_getTransactionReceipt", [hash]);
+      const block = await provider.send("eth_getBlockByHash", [receipt.blockHash, false]);
+      return Number(block.timestamp);
+    };
+    const latestTime = async () =>
+      Number((await provider.send("eth_getBlockByNumber", ["latest", false])).timestamp);
+    const demo = getAddress("0x00000000000000000000000000000000000d3e40");
+    const before = await latestTime();
+    // The demo seeding moves the clock ahead of the wall clock, a minute per transfer.
+    await Promise.all([seedDemoWallet(chains, demo), registry.attestExpired(recipient, employee())]);
+    const stored = await registry.attestations();
+    expect(stored.at(-1)?.expirationTime).toBeLessThan(Date.now() / 1000);
+    // The demo's transfers, in the order mined, carry rising times; the expired attestation alone is dated back.
+    const hashes = (await provider.send("eth_getLogs", [
+      { fromBlock: "0x0", toBlock: "latest", address: chains.tokenAddress(84532) },
+    ])) as Array<{
+      blockNumber: string;
+      transactionHash: string;
+    }>;
+    const times: number[] = [];
+    for (const log of hashes.filter((each) => Number(each.blockNumber) > 0))
+      times.push(await blockTime(log.transactionHash));
+    expect(times).toEqual([...times].sort((a, b) => a - b));
+    expect(await latestTime()).toBeGreaterThanOrEqual(before + 3 * 60);
   });
 });

@@ -18,7 +18,7 @@ import {
   ZeroAddress,
   ZeroHash,
 } from "ethers";
-import { minedReceipt } from "../chains/chains";
+import { minedReceipt, withChainClock } from "../chains/chains";
 import { DEV_MNEMONIC } from "../chains/dev-account";
 import { type AttestationFilter, indexAttestations } from "./chain-index";
 import { SchemaEncoder } from "./schema-encoder";
@@ -204,19 +204,24 @@ export async function deployAttestationRegistry(provider: JsonRpcProvider): Prom
       );
       return eventArg(eas, receipt, "Attested", "uid");
     },
-    async attestExpired(recipient, fields) {
-      const now = Date.now();
-      // Gas estimates run on the latest block, so it has to carry the earlier time too.
-      await provider.send("evm_setTime", [now - 2 * 3_600_000]);
-      await provider.send("evm_mine", []);
-      try {
-        return await registry.attest(recipient, fields, {
-          expirationTime: BigInt(Math.floor(now / 1000) - 3600),
-        });
-      } finally {
-        await provider.send("evm_setTime", [Date.now()]);
+    attestExpired(recipient, fields) {
+      return withChainClock(provider, async () => {
+        const now = Date.now();
+        const latest = await provider.send("eth_getBlockByNumber", ["latest", false]);
+        // The clock goes on from where it stood, which may be ahead of the wall clock, never back.
+        const resumeAt = Math.max(now, (Number(latest.timestamp) + 1) * 1000);
+        // Gas estimates run on the latest block, so it has to carry the earlier time too.
+        await provider.send("evm_setTime", [now - 2 * 3_600_000]);
         await provider.send("evm_mine", []);
-      }
+        try {
+          return await registry.attest(recipient, fields, {
+            expirationTime: BigInt(Math.floor(now / 1000) - 3600),
+          });
+        } finally {
+          await provider.send("evm_setTime", [Math.max(Date.now(), resumeAt)]);
+          await provider.send("evm_mine", []);
+        }
+      });
     },
     async revoke(uid, attester = "trusted") {
       const wallet = accounts[attester];

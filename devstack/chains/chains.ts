@@ -152,6 +152,22 @@ export async function startChains(options: StartChainsOptions = {}): Promise<Loc
   };
 }
 
+const clockHolders = new WeakMap<JsonRpcProvider, Promise<unknown>>();
+
+/**
+ * Runs work that moves a node's clock, or that must land at the time it set, one at a time per node: a
+ * transaction of other work mined in between would carry the moved time.
+ */
+export function withChainClock<T>(provider: JsonRpcProvider, work: () => Promise<T>): Promise<T> {
+  const previous = clockHolders.get(provider) ?? Promise.resolve();
+  const turn = previous.then(work, work);
+  clockHolders.set(
+    provider,
+    turn.catch(() => {}),
+  );
+  return turn;
+}
+
 /**
  * The receipt of a transaction that succeeded. The nodes mine each transaction as it arrives, so the receipt
  * is there once the hash is; ethers' own wait polls the block number instead, which stalls under load.

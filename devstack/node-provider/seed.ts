@@ -1,5 +1,5 @@
 import { Interface } from "ethers";
-import { type LocalChains, minedReceipt } from "../chains/chains";
+import { type LocalChains, minedReceipt, withChainClock } from "../chains/chains";
 import { DEV_ACCOUNT_COUNT } from "../chains/dev-account";
 import { compileContracts } from "../contracts/compile";
 
@@ -15,8 +15,10 @@ export async function seedDemoWallet(chains: LocalChains, address: string): Prom
     chains.chainIds.map(async (chainId) => {
       await chains.fund(chainId, address, DEMO_SEED.eth);
       for (const amount of DEMO_SEED.kivTransfers) {
-        await chains.provider(chainId).send("evm_increaseTime", [DEMO_TRANSFER_SPACING_S]);
-        await chains.mintToken(chainId, address, amount);
+        await withChainClock(chains.provider(chainId), async () => {
+          await chains.provider(chainId).send("evm_increaseTime", [DEMO_TRANSFER_SPACING_S]);
+          await chains.mintToken(chainId, address, amount);
+        });
       }
     }),
   );
