@@ -1,5 +1,4 @@
 import { randomBytes } from "node:crypto";
-import { verifyAuthenticationResponse } from "@simplewebauthn/server";
 import { MfaPasskeyInit, MfaPasswordlessSmsInit } from "../../src/contract/routes";
 import { field } from "./account-sign-in";
 import { checkBody } from "./body";
@@ -11,6 +10,7 @@ import {
   refused,
   relyingPartyOf,
   type StoredCredential,
+  verifyAssertion,
 } from "./passkeys";
 import type { IdentityService } from "./service";
 import type { IdentityState } from "./state";
@@ -119,23 +119,11 @@ export function registerMfaRoutes(
       ) {
         throw refused();
       }
-      let result: Awaited<ReturnType<typeof verifyAuthenticationResponse>>;
-      try {
-        result = await verifyAuthenticationResponse({
-          response,
-          expectedChallenge: challenge,
-          expectedOrigin: issued.origin,
-          expectedRPID: issued.rpId,
-          credential: stored.credential,
-          requireUserVerification: true,
-        });
-      } catch {
-        throw refused();
-      }
-      if (!result.verified) throw refused();
-      passkeys.set(response.id, {
-        userId,
-        credential: { ...stored.credential, counter: result.authenticationInfo.newCounter },
+      await verifyAssertion(passkeys, stored, response, {
+        challenge,
+        origin: issued.origin,
+        rpId: issued.rpId,
+        requireUserVerification: true,
       });
     },
   };

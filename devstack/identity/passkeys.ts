@@ -124,6 +124,36 @@ export function assertionFrom(wire: unknown): AuthenticationResponseJSON {
   };
 }
 
+/**
+ * Checks an assertion against its stored passkey with the WebAuthn server library (signature, challenge,
+ * origin, relying party, counter) and keeps the passkey's new counter; any failure is the one refusal.
+ */
+export async function verifyAssertion(
+  credentials: Map<string, StoredCredential>,
+  stored: StoredCredential,
+  response: AuthenticationResponseJSON,
+  expected: { challenge: string; origin: string; rpId: string; requireUserVerification: boolean },
+): Promise<void> {
+  let result: Awaited<ReturnType<typeof verifyAuthenticationResponse>>;
+  try {
+    result = await verifyAuthenticationResponse({
+      response,
+      expectedChallenge: expected.challenge,
+      expectedOrigin: expected.origin,
+      expectedRPID: expected.rpId,
+      credential: stored.credential,
+      requireUserVerification: expected.requireUserVerification,
+    });
+  } catch {
+    throw refused();
+  }
+  if (!result.verified) throw refused();
+  credentials.set(response.id, {
+    userId: stored.userId,
+    credential: { ...stored.credential, counter: result.authenticationInfo.newCounter },
+  });
+}
+
 /** The passkey routes: ceremonies made and verified with the WebAuthn server library; gives the stored passkeys. */
 export function registerPasskeyRoutes(
   svc: IdentityService,
@@ -331,23 +361,11 @@ export function registerPasskeyRoutes(
       const stored = credentials.get(response.id);
       if (expected?.ceremony !== "authenticate" || expected.origin !== origin || stored === undefined)
         throw refused();
-      let result: Awaited<ReturnType<typeof verifyAuthenticationResponse>>;
-      try {
-        result = await verifyAuthenticationResponse({
-          response,
-          expectedChallenge: challenge,
-          expectedOrigin: origin,
-          expectedRPID: rpId,
-          credential: stored.credential,
-          requireUserVerification: false,
-        });
-      } catch {
-        throw refused();
-      }
-      if (!result.verified) throw refused();
-      credentials.set(response.id, {
-        userId: stored.userId,
-        credential: { ...stored.credential, counter: result.authenticationInfo.newCounter },
+      await verifyAssertion(credentials, stored, response, {
+        challenge,
+        origin,
+        rpId,
+        requireUserVerification: false,
       });
       const user = state.users.get(stored.userId);
       if (user === undefined) throw refused();
