@@ -228,21 +228,29 @@ describe("JSON-RPC client failures", () => {
       const { before, after } = await bothFailures(keyed(), (c) => c.send(method, params));
       expect(after).toBeInstanceOf(Error);
       expect(shapeOf(after)).toEqual(shapeOf(before));
+      expect((after as Error).message).toBe((before as Error).message);
       expect(nodeErrorOf(after)).toEqual(error);
     },
   );
 
   it.each([
-    ["an error status", () => ({ status: 500, json: { error: "node down" } }), "SERVER_ERROR"],
-    ["an answer that is not JSON", () => ({ text: "<html>gateway</html>" }), "UNSUPPORTED_OPERATION"],
-    ["an answer without its id", () => ({ json: { jsonrpc: "2.0", id: 999, result: "0x1" } }), "BAD_DATA"],
+    ["an error status", () => ({ status: 500, json: { error: "node down" } }), "SERVER_ERROR", true],
+    ["an answer that is not JSON", () => ({ text: "<html>gateway</html>" }), "UNSUPPORTED_OPERATION", false],
+    [
+      "an answer without its id",
+      () => ({ json: { jsonrpc: "2.0", id: 999, result: "0x1" } }),
+      "BAD_DATA",
+      true,
+    ],
   ])(
     "fails on %s with the library's code, naming the node by its origin only",
-    async (_case, shape, code) => {
+    async (_case, shape, code, sameMessage) => {
       answer = shape;
       const { before, after } = await bothFailures(keyed(), (c) => c.send("eth_chainId", []));
       expect(after).toBeInstanceOf(Error);
       expect(after).toMatchObject({ code, shortMessage: (before as { shortMessage: string }).shortMessage });
+      // The answer that is not JSON is described by its status and body, not by the response object.
+      if (sameMessage) expect((after as Error).message).toBe((before as Error).message);
       for (const text of textsOf(after)) expect(text).not.toContain(KEY);
     },
   );

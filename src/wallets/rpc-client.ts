@@ -136,9 +136,18 @@ async function post(url: string, body: string, timeoutMs: number): Promise<unkno
   }
 }
 
-// The library's server error also carries its request and response objects, which hold the full address.
+// The library's server error names its request and response objects, which hold the full address: they
+// are left empty, as a failure shows them once its address is cut down.
 function serverError(message: string, info: Record<string, string>): Error {
-  return makeError(message, "SERVER_ERROR", { info } as never);
+  const failure = makeError(message, "SERVER_ERROR", {
+    request: {},
+    response: {},
+    error: undefined,
+    info,
+  } as never);
+  delete (failure as { request?: unknown }).request;
+  delete (failure as { response?: unknown }).response;
+  return failure;
 }
 
 async function fetchWithin(url: string, body: string, timeoutMs: number): Promise<Response> {
