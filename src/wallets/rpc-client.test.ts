@@ -235,6 +235,12 @@ describe("JSON-RPC client failures", () => {
 
   it.each([
     ["an error status", () => ({ status: 500, json: { error: "node down" } }), "SERVER_ERROR", true],
+    [
+      "429 on every attempt",
+      () => ({ status: 429, text: "slow down", headers: { "retry-after": "1" } }),
+      "SERVER_ERROR",
+      true,
+    ],
     ["an answer that is not JSON", () => ({ text: "<html>gateway</html>" }), "UNSUPPORTED_OPERATION", false],
     [
       "an answer without its id",

@@ -46,8 +46,8 @@ const RPC_QUANTITY_ORDER = [
 
 /**
  * A JSON-RPC client of one node over the platform's fetch: one request a call, each bounded by a
- * time-out. Its failures carry the codes and members of the Ethereum library's provider errors (the
- * node's own error under `error`), name the node by its origin only and never quote a signed transaction.
+ * time-out. Its failures carry the codes, messages and members of the Ethereum library's provider errors
+ * (the node's own error among them), name the node by its origin only and never quote a signed transaction.
  */
 export function createJsonRpcClient(url: string, options: JsonRpcConnectionOptions = {}): JsonRpcClient {
   const timeoutMs = options.timeoutMs ?? JSON_RPC_TIMEOUT_MS;
@@ -115,7 +115,7 @@ async function post(url: string, body: string, timeoutMs: number): Promise<unkno
       throw serverError("exceeded maximum retry limit", {
         requestUrl: url,
         responseBody: text,
-        responseStatus: `599 ${status}`,
+        responseStatus: `599 CLIENT ESCALATED SERVER ERROR (${status}; exceeded maximum retry limit)`,
       });
     }
     if (response.status < 200 || response.status >= 300) {
