@@ -61,7 +61,7 @@ export class MoonpayApiError extends Error {
 }
 
 /** The values of the `type` of an error reply of the wallet page, in their fixed order. */
-export const TavroIframeErrorTypes = Object.freeze([
+export const TavroIframeErrorTypes = /* @__PURE__ */ Object.freeze([
   "error",
   "invalid_request_arguments",
   "wallet_not_on_device",

@@ -18,6 +18,7 @@ export interface ChainRecord {
   readonly testnet?: boolean;
 }
 
+/* @__NO_SIDE_EFFECTS__ */
 function defineChain(chain: ChainRecord): ChainRecord {
   return Object.freeze({
     ...chain,
@@ -117,7 +118,7 @@ export const celo = defineChain({
 });
 
 /** The chains an embedded wallet supports when the client is given none; the first is a provider's start. */
-export const DEFAULT_SUPPORTED_CHAINS: readonly ChainRecord[] = Object.freeze([
+export const DEFAULT_SUPPORTED_CHAINS: readonly ChainRecord[] = /* @__PURE__ */ Object.freeze([
   mainnet,
   sepolia,
   base,

@@ -57,7 +57,7 @@ export class TavroConnectorError extends Error {
 }
 
 /** The error kinds of the wallet page and of the MFA gate, by name. */
-export const TavroEmbeddedWalletErrorCode = Object.freeze({
+export const TavroEmbeddedWalletErrorCode = /* @__PURE__ */ Object.freeze({
   Error: "error",
   InvalidRequestArguments: "invalid_request_arguments",
   WalletNotOnDevice: "wallet_not_on_device",
@@ -70,7 +70,7 @@ export const TavroEmbeddedWalletErrorCode = Object.freeze({
 } as const);
 
 /** The standard EIP-1193 and JSON-RPC provider errors. */
-export const ProviderErrors = Object.freeze({
+export const ProviderErrors = /* @__PURE__ */ Object.freeze({
   UserRejectedRequest: { code: 4001, message: "The user rejected the request." },
   Unauthorized: {
     code: 4100,

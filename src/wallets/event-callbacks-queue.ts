@@ -58,7 +58,7 @@ function textOf(value: unknown): string {
 }
 
 /** The one queue of the process, shared by every proxy, so a reply to an earlier proxy still settles. */
-export const eventCallbacksQueue = new EventCallbacksQueue();
+export const eventCallbacksQueue = /* @__PURE__ */ new EventCallbacksQueue();
 
 let requestCounter = 0;
 

@@ -5,7 +5,7 @@
 export const READY_EVENT = "tavro:iframe:ready";
 
 /** The events that the client sends, one per proxy operation (plus the readiness probe). */
-export const WalletPageEvents = Object.freeze({
+export const WalletPageEvents = /* @__PURE__ */ Object.freeze({
   ready: READY_EVENT,
   create: "tavro:wallet:create",
   rpc: "tavro:wallet:rpc",
@@ -28,10 +28,10 @@ export const WalletPageEvents = Object.freeze({
 } as const);
 
 /** The nineteen events the client posts. */
-export const SENT_EVENTS = Object.freeze(Object.values(WalletPageEvents));
+export const SENT_EVENTS = /* @__PURE__ */ Object.freeze(Object.values(WalletPageEvents));
 
 /** Four events that the client never sends but accepts as the event of a reply. */
-export const REPLY_ONLY_EVENTS = Object.freeze([
+export const REPLY_ONLY_EVENTS = /* @__PURE__ */ Object.freeze([
   "tavro:wallet:connect",
   "tavro:wallet:recover",
   "tavro:solana-wallet:connect",
@@ -39,7 +39,7 @@ export const REPLY_ONLY_EVENTS = Object.freeze([
 ] as const);
 
 /** The twenty-three events that a reply may carry. */
-export const EMBEDDED_WALLET_EVENTS: readonly EmbeddedWalletEvent[] = Object.freeze([
+export const EMBEDDED_WALLET_EVENTS: readonly EmbeddedWalletEvent[] = /* @__PURE__ */ Object.freeze([
   ...SENT_EVENTS,
   ...REPLY_ONLY_EVENTS,
 ]);
@@ -48,7 +48,7 @@ export type SentEmbeddedWalletEvent = (typeof WalletPageEvents)[keyof typeof Wal
 export type EmbeddedWalletEvent = SentEmbeddedWalletEvent | (typeof REPLY_ONLY_EVENTS)[number];
 
 /** The two create events whose identical requests in flight are shared. */
-export const SHARED_CREATE_EVENTS: readonly SentEmbeddedWalletEvent[] = Object.freeze([
+export const SHARED_CREATE_EVENTS: readonly SentEmbeddedWalletEvent[] = /* @__PURE__ */ Object.freeze([
   WalletPageEvents.create,
   WalletPageEvents.createSolana,
 ]);
@@ -61,7 +61,7 @@ export function isEmbeddedWalletEvent(value: unknown): value is EmbeddedWalletEv
 }
 
 // The page answers a connect or a recover under the event of the wallet's chain as well as under the request's own.
-const REPLY_ALIASES: Readonly<Record<string, readonly string[]>> = Object.freeze({
+const REPLY_ALIASES: Readonly<Record<string, readonly string[]>> = /* @__PURE__ */ Object.freeze({
   [WalletPageEvents.connect]: ["tavro:wallet:connect", "tavro:solana-wallet:connect"],
   [WalletPageEvents.recover]: ["tavro:wallet:recover", "tavro:solana-wallet:recover"],
 });

@@ -59,7 +59,7 @@ const SHORT = DEFAULT_WALLET_PROXY_TIMEOUT_MS;
 const LONG = LONG_WALLET_PROXY_TIMEOUT_MS;
 
 /** Every operation of the proxy with its event, mode, time-out and time-out message. */
-export const WALLET_PROXY_OPERATIONS = Object.freeze({
+export const WALLET_PROXY_OPERATIONS = /* @__PURE__ */ Object.freeze({
   create: operation(E.create, "plain", SHORT, "Operation reached timeout: create", true),
   rpc: operation(E.rpc, "mfa", SHORT, "Operation reached timeout: rpc"),
   createSolana: operation(E.createSolana, "mfa", LONG, "Operation reached timeout: create", true),

@@ -6,6 +6,7 @@ import ganache from "ganache";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { baseSepolia, getJsonRpcEndpointFromChain, withRpcUrls } from "./chains";
 import { createJsonRpcConnection, SIGNED_TRANSACTION_PLACEHOLDER } from "./rpc-connection";
+import { textsOf } from "./testing/failure-texts";
 
 describe("JSON-RPC connection", () => {
   const node = ganache.server({
@@ -108,14 +109,6 @@ describe("JSON-RPC connection failures", () => {
     failing.closeAllConnections();
     await new Promise<void>((resolve) => failing.close(() => resolve()));
   });
-
-  /** Every text a caller could show or log of the failure. */
-  const textsOf = (failure: unknown) => [
-    String(failure),
-    (failure as Error).stack ?? "",
-    inspect(failure, { depth: 6 }),
-    JSON.stringify(failure, (_key, value) => (typeof value === "bigint" ? String(value) : value)),
-  ];
 
   it.each([
     ["an error status", "error-status" as const, "SERVER_ERROR"],

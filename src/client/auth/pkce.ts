@@ -10,7 +10,7 @@ const VERIFIER_BYTES = 36;
 
 /** The platform's SHA-256, in the shape of the `digest` option; loaded on first use, as few apps need it. */
 export const platformDigest: DigestFunction = async (_algorithm, data) =>
-  (await import("@noble/hashes/sha2.js")).sha256(data);
+  (await import("./sha256")).sha256(data);
 
 /** The given number of bytes from the platform's cryptographic random source. */
 export function randomBytes(length: number): Uint8Array {

@@ -30,7 +30,7 @@ const ASSET_IDS: Readonly<Record<string, string>> = {
 
 type CoinbaseChain = { blockchain: CoinbaseBlockchain; native: boolean; usdc: boolean };
 
-const CHAINS: ReadonlyMap<number, CoinbaseChain> = new Map([
+const CHAINS: ReadonlyMap<number, CoinbaseChain> = /* @__PURE__ */ new Map([
   [1, { blockchain: "ethereum", native: true, usdc: true }],
   [8453, { blockchain: "base", native: true, usdc: true }],
   [10, { blockchain: "optimism", native: true, usdc: true }],

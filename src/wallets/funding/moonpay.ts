@@ -40,7 +40,7 @@ export type MoonpayOnRampSignInput = z.input<typeof MoonpayOnRampSignRecord>;
 
 type MoonpayChain = { native: string; other: string; takesNative: boolean; takesUsdc: boolean };
 
-const CHAINS: ReadonlyMap<number, MoonpayChain> = new Map([
+const CHAINS: ReadonlyMap<number, MoonpayChain> = /* @__PURE__ */ new Map([
   [1, { native: "ETH_ETHEREUM", other: "USDC_ETHEREUM", takesNative: true, takesUsdc: true }],
   [42161, { native: "ETH_ARBITRUM", other: "USDC_ARBITRUM", takesNative: true, takesUsdc: true }],
   [8453, { native: "ETH_BASE", other: "USDC_BASE", takesNative: true, takesUsdc: true }],

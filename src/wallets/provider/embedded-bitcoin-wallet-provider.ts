@@ -25,7 +25,7 @@ export interface EmbeddedBitcoinWalletProviderOptions {
 }
 
 // A message that is not UTF-8 would reach the page with U+FFFD in it and be signed as another message.
-const utf8 = new TextDecoder("utf-8", { fatal: true });
+const utf8 = /* @__PURE__ */ new TextDecoder("utf-8", { fatal: true });
 
 function messageText(message: Uint8Array): string {
   if (!(message instanceof Uint8Array)) {

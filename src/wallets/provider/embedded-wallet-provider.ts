@@ -31,7 +31,7 @@ export { type OnNeedsRecovery, USER_RECOVERY_TIMEOUT_MS } from "./wallet-request
 const INVALID_SWITCH_CODE = 4200;
 
 /** The methods that the wallet signs, in the wallet page or through the wallet API. */
-export const SUPPORTED_IFRAME_RPC_METHODS = Object.freeze([
+export const SUPPORTED_IFRAME_RPC_METHODS = /* @__PURE__ */ Object.freeze([
   "eth_sign",
   "eth_signTransaction",
   "personal_sign",

@@ -4,20 +4,15 @@ import {
   getJsonRpcEndpointFromChain,
   type RpcEndpointConfig,
 } from "../chains";
-import type { FeeData } from "../gas/rpc";
-import type { TavroJsonRpcProvider } from "./json-rpc-provider";
+import type { JsonRpcClient } from "../rpc-client";
 
 /** A chain's JSON-RPC client as the wallet provider uses it: requests, fee data and gas estimates. */
-export interface LazyJsonRpcConnection {
-  send(method: string, params: unknown[] | Record<string, unknown>): Promise<unknown>;
-  getFeeData(): Promise<FeeData>;
-  estimateGas(request: Record<string, unknown>): Promise<bigint>;
-}
+export type LazyJsonRpcConnection = JsonRpcClient;
 
 /**
- * The chain's JSON-RPC client (as `getJsonRpcProvider` makes it), loaded on its first request so that the
- * Ethereum library's provider code stays out of an app's start-up bundle. What `getJsonRpcProvider` refuses
- * at once is refused at once here too: an invalid chain id, a configured chain without an RPC address.
+ * The chain's JSON-RPC client, loaded on its first request so that its Ethereum code stays out of an app's
+ * start-up bundle. An invalid chain id and a configured chain without an RPC address are refused at once;
+ * for a chain id that is not among `chains`, every request fails with "no RPC address configured for chain N".
  */
 export function getLazyJsonRpcConnection(
   chainId: number,
@@ -28,14 +23,15 @@ export function getLazyJsonRpcConnection(
     throw new Error(`Invalid chain id ${String(chainId)}`);
   }
   const chain = getChainById(chains, chainId);
-  if (chain) getJsonRpcEndpointFromChain(chain, config);
-  let loaded: Promise<TavroJsonRpcProvider> | undefined;
-  const client = () =>
-    (loaded ??= import("./json-rpc-provider").then(({ getJsonRpcProvider }) =>
-      getJsonRpcProvider(chainId, chains, config),
-    ));
+  const url = chain ? getJsonRpcEndpointFromChain(chain, config) : undefined;
+  let loaded: Promise<JsonRpcClient> | undefined;
+  const client = () => {
+    if (url === undefined) return Promise.reject(new Error(`no RPC address configured for chain ${chainId}`));
+    loaded ??= import("../rpc-client").then(({ createJsonRpcClient }) => createJsonRpcClient(url));
+    return loaded;
+  };
   return {
-    send: async (method, params) => (await client()).send(method, params as unknown[]),
+    send: async (method, params) => (await client()).send(method, params),
     getFeeData: async () => (await client()).getFeeData(),
     estimateGas: async (request) => (await client()).estimateGas(request),
   };

@@ -27,7 +27,10 @@ export type AuthorizationRequest = {
 };
 
 // The canonicaliser reports a non-finite number only by these texts; they pass on unchanged.
-const NON_FINITE_FAILURES: ReadonlySet<string> = new Set(["NaN is not allowed", "Infinity is not allowed"]);
+const NON_FINITE_FAILURES: ReadonlySet<string> = /* @__PURE__ */ new Set([
+  "NaN is not allowed",
+  "Infinity is not allowed",
+]);
 
 function invalidInput(): TavroClientError {
   return new TavroClientError({ code: "invalid_input", error: "Failed to prepare the payload for signing" });

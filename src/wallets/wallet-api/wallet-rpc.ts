@@ -27,7 +27,7 @@ export type WalletRpcPlan = {
   failure: string;
 };
 
-const UNSUPPORTED = new Set([
+const UNSUPPORTED = /* @__PURE__ */ new Set([
   "csw_signUserOperation",
   "eth_sendTransaction",
   "eth_populateTransactionRequest",
