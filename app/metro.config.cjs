@@ -10,10 +10,14 @@ const schemaEncoder = path.join(
   path.dirname(require.resolve(EAS_SDK, { paths: [__dirname] })),
   "../lib.esm/schema-encoder.js",
 );
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  moduleName === EAS_SDK
-    ? { type: "sourceFile", filePath: schemaEncoder }
-    : context.resolveRequest(context, moduleName, platform);
+// Every request for ethers takes its ES module build: the SDK's `require` would otherwise bundle a second copy.
+const ETHERS = /^ethers(\/|$)/;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === EAS_SDK) return { type: "sourceFile", filePath: schemaEncoder };
+  if (ETHERS.test(moduleName))
+    return context.resolveRequest({ ...context, isESMImport: true }, moduleName, platform);
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 // Imports are evaluated where first used, so the modules only later screens need stay out of the cold start.
 const expoTransformOptions = config.transformer.getTransformOptions;

@@ -1,4 +1,5 @@
-import { decodeJwt, type JWTPayload } from "jose";
+import type { JWTPayload } from "jose";
+import { decodeJwt } from "jose/jwt/decode";
 
 /** A decoded JSON Web Token; its claims are read without checking the signature. */
 export class Token {

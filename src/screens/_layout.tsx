@@ -4,7 +4,7 @@ import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from "expo-router";
 import * as LaunchScreen from "expo-splash-screen";
 import { useEffect, useState } from "react";
 import monospaceFont from "../../app/assets/fonts/LiberationMono-Regular.ttf";
-import { TavroProvider } from "../bindings";
+import { TavroProvider } from "../bindings/provider";
 import { AlertHost } from "../platform/alert";
 import { useColorScheme } from "../platform/color-scheme";
 import { ToastHost } from "../platform/toast";

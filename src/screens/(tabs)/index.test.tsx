@@ -9,10 +9,10 @@ const h = vi.hoisted(() => ({
   user: null as unknown,
 }));
 
-vi.mock("../../bindings", () => ({
+vi.mock("../../bindings/use-embedded-ethereum-wallet", () => ({
   useEmbeddedEthereumWallet: () => ({ wallets: h.wallets }),
-  useTavro: () => ({ user: h.user }),
 }));
+vi.mock("../../bindings/use-tavro", () => ({ useTavro: () => ({ user: h.user }) }));
 
 const { default: HomePage } = await import("./index");
 
