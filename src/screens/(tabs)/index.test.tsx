@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { clearAlerts, pendingAlerts } from "../../platform/alert";
 import { MemoryClipboard } from "../../platform/clipboard";
@@ -38,7 +38,7 @@ it("draws the card of the identity address under the header, and a press copies 
   expect(screen.getByText("Your Digital Identity.")).toBeTruthy();
   expect(screen.getByText("Scan to Verify")).toBeTruthy();
   expect(screen.getByTestId("qr-address").textContent).toBe(ADDRESS);
-  expect(screen.getByTestId("qr-code").querySelector("svg")).not.toBeNull();
+  await waitFor(() => expect(screen.getByTestId("qr-code").querySelector("svg")).not.toBeNull());
   await press();
   expect(clipboard.text).toBe(ADDRESS);
   expect(pendingAlerts().map(({ title, message }) => [title, message])).toEqual([

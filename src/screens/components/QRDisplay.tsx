@@ -1,6 +1,8 @@
-import type { ReactNode } from "react";
+import { lazy, type ReactNode, Suspense } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
-import QRCode from "react-native-qrcode-svg";
+
+// The code's drawing brings an SVG renderer and a QR encoder: they load with the first card shown.
+const QRCode = lazy(() => import("react-native-qrcode-svg"));
 
 export interface QRDisplayProps {
   /** The text encoded in the code and written under it. */
@@ -30,7 +32,9 @@ export function QRDisplay({
       <Text style={styles.title}>{title}</Text>
       <View style={styles.codeBox} testID="qr-code">
         {/* A code cannot hold the empty text: the box stays empty then. */}
-        <QRCode value={walletAddress} size={180} ecl="M" quietZone={8} onError={() => {}} />
+        <Suspense fallback={null}>
+          <QRCode value={walletAddress} size={180} ecl="M" quietZone={8} onError={() => {}} />
+        </Suspense>
       </View>
       {showAddress ? (
         <Text selectable style={styles.address} testID="qr-address">
