@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { clearAlerts, pendingAlerts } from "../../platform/alert";
 import { MemoryClipboard } from "../../platform/clipboard";
@@ -31,14 +31,17 @@ afterEach(() => {
   clearAlerts();
 });
 
-const press = () => act(async () => fireEvent.click(screen.getByTestId("qr-display")));
+const press = async () => {
+  const card = await screen.findByTestId("qr-display");
+  await act(async () => fireEvent.click(card));
+};
 
 it("draws the card of the identity address under the header, and a press copies exactly that address", async () => {
   render(<HomePage />);
   expect(screen.getByText("Your Digital Identity.")).toBeTruthy();
-  expect(screen.getByText("Scan to Verify")).toBeTruthy();
+  expect(await screen.findByText("Scan to Verify")).toBeTruthy();
   expect(screen.getByTestId("qr-address").textContent).toBe(ADDRESS);
-  await waitFor(() => expect(screen.getByTestId("qr-code").querySelector("svg")).not.toBeNull());
+  expect(screen.getByTestId("qr-code").querySelector("svg")).not.toBeNull();
   await press();
   expect(clipboard.text).toBe(ADDRESS);
   expect(pendingAlerts().map(({ title, message }) => [title, message])).toEqual([
