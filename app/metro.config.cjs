@@ -1,4 +1,4 @@
-// Expo's default configuration, with one resolution of our own and imports evaluated on first use.
+// Expo's default configuration, with resolutions of our own and imports evaluated on first use.
 const path = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
 
@@ -10,10 +10,20 @@ const schemaEncoder = path.join(
   path.dirname(require.resolve(EAS_SDK, { paths: [__dirname] })),
   "../lib.esm/schema-encoder.js",
 );
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  moduleName === EAS_SDK
-    ? { type: "sourceFile", filePath: schemaEncoder }
-    : context.resolveRequest(context, moduleName, platform);
+const schemaEncoderDir = path.dirname(schemaEncoder);
+const schemaEncoderEthers = path.join(__dirname, "schema-encoder-ethers.js");
+
+// Every request for ethers takes its ES module build: the SDK's `require` would otherwise bundle a second copy.
+const ETHERS = /^ethers(\/|$)/;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === EAS_SDK) return { type: "sourceFile", filePath: schemaEncoder };
+  if (moduleName === "ethers" && context.originModulePath.startsWith(schemaEncoderDir)) {
+    return { type: "sourceFile", filePath: schemaEncoderEthers };
+  }
+  if (ETHERS.test(moduleName))
+    return context.resolveRequest({ ...context, isESMImport: true }, moduleName, platform);
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 // Imports are evaluated where first used, so the modules only later screens need stay out of the cold start.
 const expoTransformOptions = config.transformer.getTransformOptions;

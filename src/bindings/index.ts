@@ -1,8 +1,8 @@
-// The one entry of the bindings for the app's screens: the provider, every binding and the core library.
+// The bindings' entry: the provider, every binding and the core library.
 export * from "../index";
-export { type ChainRecord, DEFAULT_SUPPORTED_CHAINS, withRpcUrls } from "../wallets/chains";
 export { getAccessToken } from "./access-token";
 export { AuthBoundary, type AuthBoundaryProps } from "./auth-boundary";
+export { type ChainRecord, DEFAULT_SUPPORTED_CHAINS, withRpcUrls } from "./chains";
 export {
   type CallbackSlot,
   type NeedsRecoveryHandler,

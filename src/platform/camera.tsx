@@ -1,4 +1,3 @@
-import jsQR from "jsqr";
 import { type ComponentType, type ReactNode, useEffect, useRef } from "react";
 import { type StyleProp, View, type ViewStyle } from "react-native";
 import type { PermissionRequest, PermissionResponse } from "./permissions";
@@ -56,19 +55,9 @@ function setTorch(track: MediaStreamTrack | undefined, on: boolean) {
   track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] }).catch(() => {});
 }
 
-function readFrame(video: HTMLVideoElement, canvas: HTMLCanvasElement): ImageData | undefined {
-  const width = video.videoWidth;
-  const height = video.videoHeight;
-  if (video.readyState < 2 || width === 0 || height === 0) return undefined;
-  canvas.width = width;
-  canvas.height = height;
-  const context = canvas.getContext("2d", { willReadFrequently: true });
-  if (!context) return undefined;
-  context.drawImage(video, 0, 0, width, height);
-  return context.getImageData(0, 0, width, height);
-}
+type FrameReader = typeof import("./qr-frame-reader").readQrCode;
 
-/** The browser's camera view: the camera stream, with its frames read for QR codes by jsQR. */
+/** The browser's camera view: the camera stream, with its frames read for QR codes. */
 function BrowserCameraView({
   facing,
   flash,
@@ -100,12 +89,19 @@ function BrowserCameraView({
       },
       (error: unknown) => console.error("Camera could not start:", error),
     );
+    // The QR decoder is large and only a camera in use needs it, so it loads when a camera opens.
+    let readQrCode: FrameReader | undefined;
+    import("./qr-frame-reader").then(
+      (reader) => {
+        readQrCode = reader.readQrCode;
+      },
+      (error: unknown) => console.error("QR reader could not load:", error),
+    );
     const canvas = document.createElement("canvas");
     const timer = setInterval(() => {
-      const frame = video.current && readFrame(video.current, canvas);
-      if (!frame) return;
-      const code = jsQR(frame.data, frame.width, frame.height, { inversionAttempts: "attemptBoth" });
-      if (code) onScan.current?.({ type: "qr", data: code.data });
+      const element = video.current;
+      const data = element ? readQrCode?.(element, canvas) : undefined;
+      if (data !== undefined) onScan.current?.({ type: "qr", data });
     }, SCAN_INTERVAL_MS);
     return () => {
       closed = true;

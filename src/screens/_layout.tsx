@@ -1,10 +1,10 @@
 import FontAwesome from "@expo/vector-icons/FontAwesome";
-import { useFonts } from "expo-font";
+import { loadAsync, useFonts } from "expo-font";
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from "expo-router";
 import * as LaunchScreen from "expo-splash-screen";
 import { useEffect, useState } from "react";
 import monospaceFont from "../../app/assets/fonts/LiberationMono-Regular.ttf";
-import { TavroProvider } from "../bindings";
+import { TavroProvider } from "../bindings/provider";
 import { AlertHost } from "../platform/alert";
 import { useColorScheme } from "../platform/color-scheme";
 import { ToastHost } from "../platform/toast";
@@ -24,18 +24,32 @@ export const providerConfig = { embedded: { ethereum: { createOnLogin: "users-wi
 
 LaunchScreen.preventAutoHideAsync();
 
+const fonts = {
+  // The monospace face shipped with the app: Liberation Mono (SIL Open Font License).
+  SpaceMono: monospaceFont,
+  ...FontAwesome.font,
+};
+
+// Both start as the app's code loads, before the router first draws; the layout takes them up when it mounts.
+let startedSettings: Promise<AppSettings> | undefined = loadAppSettings();
+startedSettings.catch(() => {});
+loadAsync(fonts).catch(() => {});
+
+/** The settings load started at start for the first layout; a layout mounted again loads them anew. */
+function takeSettings(): Promise<AppSettings> {
+  const settings = startedSettings ?? loadAppSettings();
+  startedSettings = undefined;
+  return settings;
+}
+
 /** Loads the fonts and the configuration under the launch screen, then mounts the provider and the screens. */
 export default function RootLayout() {
-  const [fontsLoaded, fontError] = useFonts({
-    // The monospace face shipped with the app: Liberation Mono (SIL Open Font License).
-    SpaceMono: monospaceFont,
-    ...FontAwesome.font,
-  });
+  const [fontsLoaded, fontError] = useFonts(fonts);
   const [settings, setSettings] = useState<AppSettings>();
   const [settingsError, setSettingsError] = useState<Error>();
 
   useEffect(() => {
-    loadAppSettings().then(setSettings, setSettingsError);
+    takeSettings().then(setSettings, setSettingsError);
   }, []);
 
   // The router's error screen takes what the layout cannot start without.

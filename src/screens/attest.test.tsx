@@ -20,7 +20,7 @@ vi.mock("./attestations", async (importOriginal) => ({
   fetchAttestationRecords: h.fetch,
 }));
 
-const { decodeData } = await import("./attestations");
+const { decodeData } = await import("./schema-decoding");
 const { EMPLOYEE_SCHEMA } = await import("./constants/attestation");
 const { setAppSettings } = await import("./constants/settings");
 const { default: AttestScreen } = await import("./attest");

@@ -4,7 +4,6 @@ import { useSeededRegistry } from "../../devstack/attestations/testing/seeded-re
 import {
   type AttestationRecord,
   type DecodedField,
-  decodeData,
   fetchAttestationRecords,
   getCompanyInfo,
   getPositionInfo,
@@ -12,6 +11,7 @@ import {
   renderDecodedValue,
 } from "./attestations";
 import { EMPLOYEE_SCHEMA } from "./constants/attestation";
+import { decodeData } from "./schema-decoding";
 
 const field = (name: string, value: unknown, type = "string"): DecodedField => ({ name, type, value });
 const record = (decoded: DecodedField[], extra: Partial<AttestationRecord> = {}): AttestationRecord => ({

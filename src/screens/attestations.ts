@@ -1,8 +1,10 @@
 // The attestation view's data: the query for the trusted attester's attestations to a recipient, their
 // decoding by each one's own schema text, and the rules that read a card out of the decoded fields.
 
-import { SchemaEncoder } from "@ethereum-attestation-service/eas-sdk";
 import { OUTSIDE_REQUEST_TIMEOUT_MS } from "./constants/attestation";
+import type { DecodedField, decodeData as decodeSchemaData } from "./schema-decoding";
+
+export type { DecodedField };
 
 /** The recipient and the attester travel as variables, never spliced into the query text. */
 export const ATTESTATIONS_QUERY = `query ($trustedAttester: String!, $scannedRecipient: String!) {
@@ -25,13 +27,6 @@ export const ATTESTATIONS_QUERY = `query ($trustedAttester: String!, $scannedRec
     }
   }
 }`;
-
-/** One field of an attestation's data, decoded by its schema. */
-export interface DecodedField {
-  name: string;
-  type: string;
-  value: unknown;
-}
 
 export interface AttestationRecord {
   id: string;
@@ -89,10 +84,12 @@ export async function fetchAttestationRecords(
   if (!Array.isArray(list)) return [];
   const madeBy = sameTextAnyCase(options.trustedAttester);
   const madeTo = sameTextAnyCase(options.recipient);
+  // The schema decoder is large and only this view needs it: it loads with the first answer.
+  const { decodeData } = await import("./schema-decoding");
   // The endpoint's filter is not trusted: a record from anyone else, or to anyone else, is never shown.
   return list
     .filter((raw: RawAttestation | null) => madeBy(raw?.attester) && madeTo(raw?.recipient))
-    .map((raw: RawAttestation) => toRecord(raw));
+    .map((raw: RawAttestation) => toRecord(raw, decodeData));
 }
 
 /** Whether a value is the given text, letter case aside. */
@@ -101,7 +98,7 @@ const sameTextAnyCase = (expected: string) => {
   return (value: unknown) => typeof value === "string" && value.toLowerCase() === wanted;
 };
 
-function toRecord(raw: RawAttestation): AttestationRecord {
+function toRecord(raw: RawAttestation, decodeData: typeof decodeSchemaData): AttestationRecord {
   const schema = raw.schema?.schema;
   if (typeof schema !== "string" || typeof raw.data !== "string") {
     throw new Error(`Attestation ${String(raw.id)} has no schema text or data`);
@@ -116,15 +113,6 @@ function toRecord(raw: RawAttestation): AttestationRecord {
     revoked: raw.revoked === true,
     expirationTime: Number(raw.expirationTime ?? 0) || 0,
   };
-}
-
-/** Decodes ABI data by a schema text, one field per schema field in schema order. */
-export function decodeData(schema: string, data: string): DecodedField[] {
-  return new SchemaEncoder(schema).decodeData(data).map((item) => ({
-    name: item.name,
-    type: item.type,
-    value: item.value.value,
-  }));
 }
 
 /** The text shown for a decoded value. */

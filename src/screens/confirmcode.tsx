@@ -2,7 +2,7 @@ import Ionicons from "@expo/vector-icons/Ionicons";
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { useRef, useState } from "react";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
-import { useLoginWithEmail } from "../bindings";
+import { useLoginWithEmail } from "../bindings/use-login-with-email";
 import { showAlert } from "../platform/alert";
 import { showToast } from "../platform/toast";
 import { CodeField } from "./components/CodeField";

@@ -10,7 +10,7 @@ const h = vi.hoisted(() => ({
 
 vi.mock("expo-router", () => ({ useRouter: () => h.router }));
 vi.mock("../platform/toast", () => ({ showToast: (toast: unknown) => h.toasts.push(toast) }));
-vi.mock("../bindings", async () => {
+vi.mock("../bindings/use-login-with-email", async () => {
   const { fakeEmailLogin } = await import("../../test/screens/fake-bindings");
   h.login = fakeEmailLogin();
   return { useLoginWithEmail: h.login.useLoginWithEmail };

@@ -3,7 +3,7 @@ import { useRouter } from "expo-router";
 import { useRef, useState } from "react";
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 import appLogo from "../../app/assets/images/icon.png";
-import { useLoginWithEmail } from "../bindings";
+import { useLoginWithEmail } from "../bindings/use-login-with-email";
 import { showAlert } from "../platform/alert";
 import { keepsFieldFocus } from "../platform/keep-focus";
 import { showToast } from "../platform/toast";

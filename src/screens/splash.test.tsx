@@ -8,7 +8,7 @@ const h = vi.hoisted(() => ({
 }));
 
 vi.mock("expo-router", () => ({ useRouter: () => h.router, useIsFocused: () => h.focused }));
-vi.mock("../bindings", () => ({ useTavro: () => ({ user: h.user }) }));
+vi.mock("../bindings/use-tavro", () => ({ useTavro: () => ({ user: h.user }) }));
 
 const { default: SplashScreen } = await import("./splash");
 

@@ -1,7 +1,7 @@
 import { useIsFocused, useRouter } from "expo-router";
 import { useEffect } from "react";
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
-import { useTavro } from "../bindings";
+import { useTavro } from "../bindings/use-tavro";
 import { ACCENT } from "./constants/Colors";
 
 export const SPLASH_WAIT_MS = 2000;

@@ -27,10 +27,10 @@ import type {
   EmbeddedSolanaWalletProvider,
   EmbeddedSolanaWalletProviderAccount,
 } from "./provider/embedded-solana-wallet-provider";
-import {
+import type {
   EmbeddedWalletProvider,
-  type EmbeddedWalletProviderAccount,
-  type OnNeedsRecovery,
+  EmbeddedWalletProviderAccount,
+  OnNeedsRecovery,
 } from "./provider/embedded-wallet-provider";
 import { EmbeddedWalletProxy } from "./proxy";
 import { throwIfInvalidRecoveryUpgradePath } from "./recovery-upgrade-path";
@@ -39,6 +39,10 @@ import { isUnifiedWallet } from "./wallet-api/is-unified-wallet";
 
 // Wallets served by the wallet API are the rarer kind: their creation request loads on first use.
 const loadWalletCreate = async () => (await import("./embedded-wallet/wallet-create")).walletCreate;
+
+// The Ethereum provider brings the gas and transaction code: it loads with the first provider asked for.
+const loadEthereumProvider = async () =>
+  (await import("./provider/embedded-wallet-provider")).EmbeddedWalletProvider;
 
 const NOT_INITIALIZED = "Embedded wallet proxy not initialized";
 const SIGNED_OUT_CREATE = "User must be logged in to create an embedded wallet";
@@ -524,6 +528,8 @@ export class EmbeddedWalletApi {
     });
     const entropyIdVerifier = wallet.chain_type === "solana" ? SOLANA_VERIFIER : ETHEREUM_VERIFIER;
     await this._load({ wallet, entropyId: wallet.address, entropyIdVerifier });
+    // Loaded before the change, so that a recovery once moved is never reported as failed by a late load.
+    if (wallet.chain_type === "ethereum") await loadEthereumProvider();
     const internal = this._tavroInternal;
     const accessToken = await internal.getAccessToken();
     if (!accessToken) throw new Error(SIGNED_OUT_LOAD);
@@ -539,7 +545,7 @@ export class EmbeddedWalletApi {
       void internal.createAnalyticsEvent("embedded_wallet_sdk_set_recovery_completed", event);
       const { user } = await internal.refreshSession();
       const provider =
-        wallet.chain_type === "ethereum" ? this.ethereumProvider(wallet, wallet.address) : null;
+        wallet.chain_type === "ethereum" ? await this.ethereumProvider(wallet, wallet.address) : null;
       return { user, provider };
     } catch (error) {
       void internal.createAnalyticsEvent("embedded_wallet_sdk_set_recovery_failed", {
@@ -565,13 +571,14 @@ export class EmbeddedWalletApi {
       await this._load({ wallet, ...params });
   }
 
-  private ethereumProvider(
+  private async ethereumProvider(
     wallet: EmbeddedWalletForProvider,
     entropyId: string,
     onNeedsRecovery?: OnNeedsRecovery,
-  ): EmbeddedWalletProvider {
+  ): Promise<EmbeddedWalletProvider> {
     const walletProxy = this._proxy;
     if (!walletProxy) throw new Error(NOT_INITIALIZED);
+    const EmbeddedWalletProvider = await loadEthereumProvider();
     return new EmbeddedWalletProvider({
       account: wallet,
       entropyId,

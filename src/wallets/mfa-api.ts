@@ -1,6 +1,6 @@
 import { TavroClientError } from "../client/errors";
 import type { TavroInternal } from "../client/internal";
-import { MfaPasskeyInit, MfaPasswordlessSmsInit } from "../contract";
+import { MfaPasskeyInit, MfaPasswordlessSmsInit } from "../contract/routes";
 import type { EmbeddedWalletProxy } from "./proxy";
 
 /** What the MFA calls need of the request core. */

@@ -9,10 +9,10 @@ const h = vi.hoisted(() => ({
   user: null as unknown,
 }));
 
-vi.mock("../../bindings", () => ({
+vi.mock("../../bindings/use-embedded-ethereum-wallet", () => ({
   useEmbeddedEthereumWallet: () => ({ wallets: h.wallets }),
-  useTavro: () => ({ user: h.user }),
 }));
+vi.mock("../../bindings/use-tavro", () => ({ useTavro: () => ({ user: h.user }) }));
 
 const { default: HomePage } = await import("./index");
 
@@ -31,12 +31,15 @@ afterEach(() => {
   clearAlerts();
 });
 
-const press = () => act(async () => fireEvent.click(screen.getByTestId("qr-display")));
+const press = async () => {
+  const card = await screen.findByTestId("qr-display");
+  await act(async () => fireEvent.click(card));
+};
 
 it("draws the card of the identity address under the header, and a press copies exactly that address", async () => {
   render(<HomePage />);
   expect(screen.getByText("Your Digital Identity.")).toBeTruthy();
-  expect(screen.getByText("Scan to Verify")).toBeTruthy();
+  expect(await screen.findByText("Scan to Verify")).toBeTruthy();
   expect(screen.getByTestId("qr-address").textContent).toBe(ADDRESS);
   expect(screen.getByTestId("qr-code").querySelector("svg")).not.toBeNull();
   await press();

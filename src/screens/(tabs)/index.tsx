@@ -1,7 +1,8 @@
 import { StatusBar } from "expo-status-bar";
 import { Image, ScrollView, StyleSheet, Text, View } from "react-native";
 import appLogo from "../../../app/assets/images/icon.png";
-import { useEmbeddedEthereumWallet, useTavro } from "../../bindings";
+import { useEmbeddedEthereumWallet } from "../../bindings/use-embedded-ethereum-wallet";
+import { useTavro } from "../../bindings/use-tavro";
 import { showAlert } from "../../platform/alert";
 import { getDevices } from "../../platform/devices";
 import { QRDisplay } from "../components/QRDisplay";

@@ -10,7 +10,7 @@ const h = vi.hoisted(() => ({
 
 vi.mock("expo-router", () => ({ useRouter: () => h.router }));
 vi.mock("../../platform/toast", () => ({ showToast: (toast: unknown) => h.toasts.push(toast) }));
-vi.mock("../../bindings", () => ({ useTavro: () => h.tavro }));
+vi.mock("../../bindings/use-tavro", () => ({ useTavro: () => h.tavro }));
 // jsdom runs no CSS animations, so the real dialog never ends its fade-out; the browser tests draw it.
 vi.mock("../components/LogoutModal", () => ({
   LogoutModal: ({

@@ -4,7 +4,7 @@ import { useRouter } from "expo-router";
 import { useRef, useState } from "react";
 import { Image, Pressable, StyleSheet, Switch, Text, View } from "react-native";
 import avatar from "../../../app/assets/images/avatar.png";
-import { useTavro } from "../../bindings";
+import { useTavro } from "../../bindings/use-tavro";
 import { showToast } from "../../platform/toast";
 import { LogoutModal } from "../components/LogoutModal";
 import { AppPalette } from "../constants/Colors";

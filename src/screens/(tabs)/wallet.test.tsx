@@ -29,8 +29,8 @@ vi.mock("expo-router", async () => {
     },
   };
 });
-vi.mock("../../bindings", () => ({
-  useTavro: () => h.tavro,
+vi.mock("../../bindings/use-tavro", () => ({ useTavro: () => h.tavro }));
+vi.mock("../../bindings/use-embedded-ethereum-wallet", () => ({
   useEmbeddedEthereumWallet: () => ({ wallets: h.wallets }),
 }));
 vi.mock("../components/TransactionHistory", () => ({

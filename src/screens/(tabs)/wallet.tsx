@@ -1,10 +1,11 @@
 import Feather from "@expo/vector-icons/Feather";
 import Ionicons from "@expo/vector-icons/Ionicons";
-import type { JsonRpcProvider } from "ethers";
+import type { JsonRpcProvider } from "ethers/providers";
 import { useFocusEffect, useRouter } from "expo-router";
 import { type ComponentProps, useCallback, useEffect, useRef, useState } from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
-import { useEmbeddedEthereumWallet, useTavro } from "../../bindings";
+import { useEmbeddedEthereumWallet } from "../../bindings/use-embedded-ethereum-wallet";
+import { useTavro } from "../../bindings/use-tavro";
 import { showAlert } from "../../platform/alert";
 import { getDevices } from "../../platform/devices";
 import { openInBrowser } from "../../platform/open-url";

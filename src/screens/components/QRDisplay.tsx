@@ -1,6 +1,9 @@
-import type { ReactNode } from "react";
+import { lazy, type ReactNode, Suspense } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
-import QRCode from "react-native-qrcode-svg";
+
+// The code's drawing brings an SVG renderer and a QR encoder: they load with the first card shown, and the
+// card shows whole once they are there.
+const QRCode = lazy(() => import("react-native-qrcode-svg"));
 
 export interface QRDisplayProps {
   /** The text encoded in the code and written under it. */
@@ -20,24 +23,26 @@ export function QRDisplay({
   onCopy = notImplemented,
 }: QRDisplayProps): ReactNode {
   return (
-    <Pressable
-      onPress={() => onCopy()}
-      role="button"
-      aria-label={`${title}: copy the address`}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-      testID="qr-display"
-    >
-      <Text style={styles.title}>{title}</Text>
-      <View style={styles.codeBox} testID="qr-code">
-        {/* A code cannot hold the empty text: the box stays empty then. */}
-        <QRCode value={walletAddress} size={180} ecl="M" quietZone={8} onError={() => {}} />
-      </View>
-      {showAddress ? (
-        <Text selectable style={styles.address} testID="qr-address">
-          {walletAddress}
-        </Text>
-      ) : null}
-    </Pressable>
+    <Suspense fallback={null}>
+      <Pressable
+        onPress={() => onCopy()}
+        role="button"
+        aria-label={`${title}: copy the address`}
+        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+        testID="qr-display"
+      >
+        <Text style={styles.title}>{title}</Text>
+        <View style={styles.codeBox} testID="qr-code">
+          {/* A code cannot hold the empty text: the box stays empty then. */}
+          <QRCode value={walletAddress} size={180} ecl="M" quietZone={8} onError={() => {}} />
+        </View>
+        {showAddress ? (
+          <Text selectable style={styles.address} testID="qr-address">
+            {walletAddress}
+          </Text>
+        ) : null}
+      </Pressable>
+    </Suspense>
   );
 }
 

@@ -1,4 +1,4 @@
-import { type ChainRecord, DEFAULT_SUPPORTED_CHAINS, withRpcUrls } from "../../bindings";
+import { type ChainRecord, DEFAULT_SUPPORTED_CHAINS, withRpcUrls } from "../../bindings/chains";
 import type { AppSettings } from "../constants/settings";
 
 const SETTING_KEYS: Readonly<Record<number, "BASE_MAINNET" | "BASE_SEPOLIA">> = {

@@ -1,13 +1,6 @@
-import {
-  BrowserProvider,
-  Contract,
-  type Eip1193Provider,
-  FetchRequest,
-  formatEther,
-  formatUnits,
-  JsonRpcProvider,
-  Network,
-} from "ethers";
+import { Contract } from "ethers/contract";
+import { BrowserProvider, type Eip1193Provider, JsonRpcProvider, Network } from "ethers/providers";
+import { FetchRequest, formatEther, formatUnits } from "ethers/utils";
 import type { User } from "../../contract/records/users";
 import { APP_NETWORK_KEY, CONTRACT_ABI, getConfigNetwork, nodeOrigin } from "./network-config";
 import { walletPlatform } from "./platform";

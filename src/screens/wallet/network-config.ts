@@ -1,4 +1,4 @@
-import { getAddress, isAddress } from "ethers";
+import { getAddress, isAddress } from "ethers/address";
 import { type AppSettings, appSettings, type NetworkSettings } from "../constants/settings";
 import { APP_NETWORK_KEY, type NetworkName } from "../network-choice";
 

@@ -1,13 +1,8 @@
-import {
-  BrowserProvider,
-  formatEther,
-  Interface,
-  isAddress,
-  type JsonRpcProvider,
-  keccak256,
-  parseUnits,
-  type TransactionReceipt,
-} from "ethers";
+import { Interface } from "ethers/abi";
+import { isAddress } from "ethers/address";
+import { keccak256 } from "ethers/crypto";
+import { BrowserProvider, type JsonRpcProvider, type TransactionReceipt } from "ethers/providers";
+import { formatEther, parseUnits } from "ethers/utils";
 import { hexChainId, makeReadClient, readChainId, type TokenInfo, type WalletEntry } from "./chain-access";
 import { explorerTxUrl } from "./history";
 import { CONTRACT_ABI, getConfigNetwork } from "./network-config";
