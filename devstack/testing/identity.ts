@@ -54,11 +54,14 @@ export async function decode(response: Response): Promise<ServiceAnswer> {
   return { status: response.status, body, text, headers: response.headers };
 }
 
-/** A quiet service for each test, on a clock the test moves by changing `now`; stopped after the test. */
-export function serviceOnClock(): { svc: IdentityService; now: number } {
+/**
+ * A quiet service for each test, on a clock the test moves by changing `now` (from `start`, or the wall
+ * clock at the test's start); stopped after the test.
+ */
+export function serviceOnClock(start?: number): { svc: IdentityService; now: number } {
   const stand = { svc: undefined as unknown as IdentityService, now: 0 };
   beforeEach(async () => {
-    stand.now = Date.now();
+    stand.now = start ?? Date.now();
     stand.svc = await startIdentityService({ log: () => {}, now: () => stand.now });
   });
   afterEach(() => stand.svc.close());

@@ -1,7 +1,7 @@
 import { ed25519 } from "@noble/curves/ed25519.js";
 import { base58 } from "@scure/base";
-import { afterEach, beforeEach } from "vitest";
-import { type IdentityService, startIdentityService } from "../identity";
+import type { IdentityService } from "../identity";
+import { serviceOnClock } from "./identity";
 
 export const MINUTE = 60_000;
 export const iso = (ms: number) => new Date(ms).toISOString();
@@ -10,24 +10,15 @@ export const START = Date.parse("2026-06-01T12:00:00.000Z");
 
 /** A stand-in service for each test, on a clock that only the test moves, from `START`. */
 export function serviceOnTestClock() {
-  let ms = START;
-  let current: IdentityService | undefined;
-  beforeEach(async () => {
-    ms = START;
-    current = await startIdentityService({ log: () => {}, now: () => ms });
-  });
-  afterEach(async () => {
-    await current?.close();
-  });
+  const stand = serviceOnClock(START);
   return {
     get svc(): IdentityService {
-      if (current === undefined) throw new Error("The service runs only within a test");
-      return current;
+      return stand.svc;
     },
     clock: {
-      now: () => ms,
+      now: () => stand.now,
       advance: (by: number) => {
-        ms += by;
+        stand.now += by;
       },
     },
   };
